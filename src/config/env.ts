@@ -1,0 +1,86 @@
+/**
+ * Build-time settings of the app maker, read and checked once. Keys and the DSN have no value
+ * here: left unset, the feature they serve is off. URLs default to the demo served by
+ * `npm start`.
+ */
+export interface BuildSettings {
+  readonly appId: string;
+  readonly playlistUrl: string;
+  readonly remoteConfigBaseUrl: string | undefined;
+  readonly remoteConfigAppKey: string | undefined;
+  readonly remoteConfigSigningKey: string | undefined;
+  readonly sentryDsn: string | undefined;
+  readonly adPublisherId: string;
+  readonly adBannerUnitId: string;
+  readonly adInterstitialUnitId: string;
+  readonly termsUrl: string;
+  readonly partnerPolicyUrl: string;
+  readonly developerUrl: string;
+  readonly contactUrl: string;
+  /** Problems found while reading; the start-up logs them once. */
+  readonly warnings: readonly string[];
+}
+
+type RawEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const SIGNING_KEY = /^[0-9a-f]{8}$/i;
+const AD_UNIT = /^[^/\s]+\/\d{10}$/;
+
+export function readBuildSettings(env: RawEnv): BuildSettings {
+  const warnings: string[] = [];
+  const text = (name: string): string | undefined => {
+    const value = env[name];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
+  };
+  const checked = (name: string, pattern: RegExp, what: string): string | undefined => {
+    const value = text(name);
+    if (value !== undefined && !pattern.test(value)) {
+      warnings.push(`${name} is not ${what}; ignored`);
+      return undefined;
+    }
+    return value;
+  };
+  const httpsUrl = (name: string): string | undefined => {
+    const value = text(name);
+    if (value === undefined) return undefined;
+    try {
+      const url = new URL(value);
+      if (url.protocol === 'https:') return value;
+    } catch {
+      // reported below
+    }
+    warnings.push(`${name} is not an https URL; ignored`);
+    return undefined;
+  };
+
+  const publisher = text('VITE_AD_PUBLISHER_ID') ?? 'ca-app-pub-0000000000000000';
+  const settings: BuildSettings = {
+    appId: text('VITE_APP_ID') ?? 'com.korvane.vintora',
+    playlistUrl: text('VITE_PLAYLIST_URL') ?? '/demo/playlist.m3u',
+    remoteConfigBaseUrl: httpsUrl('VITE_REMOTE_CONFIG_BASE_URL'),
+    remoteConfigAppKey: checked('VITE_REMOTE_CONFIG_APP_KEY', UUID, 'a UUID'),
+    remoteConfigSigningKey: checked('VITE_REMOTE_CONFIG_SIGNING_KEY', SIGNING_KEY, '8 hex digits'),
+    sentryDsn: text('VITE_SENTRY_DSN'),
+    adPublisherId: publisher,
+    adBannerUnitId: checked('VITE_AD_BANNER_UNIT_ID', AD_UNIT, 'an ad unit id') ?? `${publisher}/1000000001`,
+    adInterstitialUnitId:
+      checked('VITE_AD_INTERSTITIAL_UNIT_ID', AD_UNIT, 'an ad unit id') ?? `${publisher}/1000000002`,
+    termsUrl: text('VITE_TERMS_URL') ?? '/demo/terms.html',
+    partnerPolicyUrl:
+      text('VITE_PARTNER_POLICY_URL') ?? 'https://policies.google.com/technologies/partner-sites',
+    developerUrl:
+      text('VITE_DEVELOPER_URL') ?? 'https://play.google.com/store/apps/developer?id=Korvane',
+    contactUrl: text('VITE_CONTACT_URL') ?? 'mailto:contact@korvane.example',
+    warnings,
+  };
+  return Object.freeze(settings);
+}
+
+let cached: BuildSettings | undefined;
+
+/** This build's settings, from Vite's `import.meta.env`. */
+export function buildSettings(): BuildSettings {
+  cached ??= readBuildSettings(import.meta.env as unknown as RawEnv);
+  return cached;
+}

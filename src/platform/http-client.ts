@@ -1,0 +1,31 @@
+/** A response of the HTTP client; the body is read once. */
+export interface HttpResponse {
+  readonly status: number;
+  /** Header value by case-insensitive name, or null. */
+  header(name: string): string | null;
+  bytes(): Promise<Uint8Array>;
+}
+
+export interface HttpRequestOptions {
+  /** Aborts the request after this many milliseconds. */
+  readonly timeoutMs?: number;
+  readonly signal?: AbortSignal;
+}
+
+/** Failure kinds the app tells apart: no connection, a time limit, anything else. */
+export type TransportFailureKind = 'connection' | 'timeout';
+
+/** The request never got an answer: no network, a refused or reset connection, a time limit. */
+export class TransportError extends Error {
+  readonly kind: TransportFailureKind;
+  constructor(kind: TransportFailureKind, message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'TransportError';
+    this.kind = kind;
+  }
+}
+
+export interface HttpClient {
+  /** One GET; rejects with `TransportError` when no answer came. Any status resolves. */
+  get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
+}

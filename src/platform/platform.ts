@@ -1,0 +1,27 @@
+import type { AdsSdk } from './ads-sdk.ts';
+import type { AudioPlayer } from './audio-player.ts';
+import type { CrashReporter } from './crash-reporter.ts';
+import type { AssetBundle, FileSystem } from './files.ts';
+import type { HttpClient } from './http-client.ts';
+import type { AppExit, AppLifecycle, DeviceInfo, MethodChannel, UrlLauncher } from './launcher.ts';
+import type { MediaSessionService } from './media-session.ts';
+import type { Preferences } from './preferences.ts';
+
+/** Every platform facility the app uses, made once at start-up and handed down. */
+export interface Platform {
+  readonly http: HttpClient;
+  readonly preferences: Preferences;
+  /** A new audio player; the stream player makes one for itself. */
+  readonly createAudioPlayer: () => AudioPlayer;
+  readonly mediaSession: MediaSessionService;
+  readonly assets: AssetBundle;
+  readonly files: FileSystem;
+  readonly ads: AdsSdk;
+  readonly crashReporter: CrashReporter;
+  readonly device: DeviceInfo;
+  /** Absent where the platform has no native channel. */
+  readonly methodChannel: MethodChannel | undefined;
+  readonly urlLauncher: UrlLauncher;
+  readonly appExit: AppExit;
+  readonly lifecycle: AppLifecycle;
+}

@@ -1,0 +1,4 @@
+import { setConsoleLogging } from './platform/log.ts';
+
+// Log lines are read through sinks in tests; the console copy only adds noise.
+setConsoleLogging(false);
