@@ -6,3 +6,4 @@ export * from './app-settings.ts';
 export * from './theme.ts';
 export { buildSettings, readBuildSettings, type BuildSettings } from './env.ts';
 export { once, frozen } from './once.ts';
+export * from './navigation-types.ts';
