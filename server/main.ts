@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createAppServer } from './app.ts';
 
-const root = fileURLToPath(new URL('../dist', import.meta.url));
+// DIST_DIR lets several builds (tests, benchmarks) be served side by side.
+const root = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
 if (!existsSync(root)) {
   console.error('No built app in dist/. Run `npm run build` first (npm start does).');
   process.exit(1);

@@ -1,0 +1,30 @@
+import { test as base, expect } from '@playwright/test';
+
+/**
+ * Every browser test fails on a console error or an uncaught page error. A test that expects
+ * one (a deliberately failing stream, say) lists a pattern in `allowedConsoleErrors`.
+ */
+export const test = base.extend<{ allowedConsoleErrors: RegExp[]; consoleGuard: void }>({
+  allowedConsoleErrors: [[], { option: true }],
+  consoleGuard: [
+    async ({ page, allowedConsoleErrors }, use) => {
+      const problems: string[] = [];
+      page.on('console', (msg) => {
+        if (msg.type() !== 'error') return;
+        const text = msg.text();
+        if (allowedConsoleErrors.some((re) => re.test(text))) return;
+        problems.push(`console error: ${text}`);
+      });
+      page.on('pageerror', (error) => {
+        const text = `${error.name}: ${error.message}`;
+        if (allowedConsoleErrors.some((re) => re.test(text))) return;
+        problems.push(`page error: ${text}`);
+      });
+      await use();
+      expect(problems, 'console errors and uncaught page errors').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
