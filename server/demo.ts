@@ -1,5 +1,6 @@
 import type { Handler } from './router.ts';
 import { sendText } from './router.ts';
+import { LIVE_STATIONS } from './streams.ts';
 
 /** The demo playlist: extended M3U with group titles; streams are served by this server too. */
 export function demoPlaylist(origin: string): string {
@@ -27,7 +28,7 @@ export function largePlaylist(origin: string, count: number): string {
   const lines = ['#EXTM3U'];
   for (let i = 0; i < count; i++) {
     lines.push(`#EXTINF:-1 group-title="Group ${i % 50}",Station ${i + 1}`);
-    lines.push(`${origin}/streams/live/s${i % 4}.mp3?n=${i}`);
+    lines.push(`${origin}/streams/live/${LIVE_STATIONS[i % LIVE_STATIONS.length]}.mp3?n=${i}`);
   }
   return lines.join('\n') + '\n';
 }

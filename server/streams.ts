@@ -1,6 +1,234 @@
+import { readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
+import { fileURLToPath } from 'node:url';
 import type { Handler } from './router.ts';
+import { sendText } from './router.ts';
 
-/** Demo streams and failing stream routes. */
+/**
+ * Demo streams and failing stream routes.
+ *
+ * The "live" MP3 stations loop a few seconds of a committed fixture at its real bit rate, so
+ * the browser sees an endless stream (duration Infinity) as it would from a radio station.
+ * HLS and DASH loop six 2-second segments through a generated playlist or manifest.
+ */
+
+const FIXTURES = fileURLToPath(new URL('./fixtures/', import.meta.url));
+
+/** Names served under /streams/live/<name>.mp3, each with its own sound. */
+export const LIVE_STATIONS = Object.freeze(['lofi', 'jazz', 'ambient', 'talk'] as const);
+
+/** Bytes per second of the MP3 fixtures (64 kbit/s CBR). */
+const MP3_BYTE_RATE = 8000;
+/** Sent at once when a stream starts, so playback begins without waiting for the pacing. */
+const BURST_SECONDS = 2;
+const TICK_MS = 250;
+/** No stream outlives this, so a forgotten client cannot keep a timer running forever. */
+const MAX_STREAM_MS = 4 * 60 * 60 * 1000;
+
+const HLS_SEGMENTS = 6;
+const SEGMENT_SECONDS = 2;
+/** Loops listed in the HLS playlist and the DASH manifest: 50 × 12 s = 10 minutes. */
+const LOOPS = 50;
+
+const cache = new Map<string, Buffer>();
+function fixture(name: string): Buffer {
+  let bytes = cache.get(name);
+  if (!bytes) {
+    bytes = readFileSync(FIXTURES + name);
+    cache.set(name, bytes);
+  }
+  return bytes;
+}
+
+const STREAM_HEADERS = {
+  'Content-Type': 'audio/mpeg',
+  'Cache-Control': 'no-store',
+  'Access-Control-Allow-Origin': '*',
+} as const;
+
+interface PacedOptions {
+  /** Stop sending (but keep the connection open) after this much audio, in seconds. */
+  readonly idleAfterSeconds?: number;
+  /** Close the connection after this much audio, in seconds. */
+  readonly closeAfterSeconds?: number;
+  /** Send nothing at all; the connection only idles. */
+  readonly silent?: boolean;
+}
+
+/**
+ * Writes `bytes` in a loop at MP3_BYTE_RATE, after a short burst. Stops on 'close' and after
+ * MAX_STREAM_MS; skips ticks while the socket's buffer is full instead of queueing without
+ * bound.
+ */
+function streamPaced(res: ServerResponse, bytes: Buffer, options: PacedOptions = {}): void {
+  res.writeHead(200, STREAM_HEADERS);
+  if (res.req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  let offset = 0;
+  let sent = 0;
+  const limitBytes = (seconds: number | undefined) =>
+    seconds === undefined ? Infinity : Math.max(0, Math.round(seconds * MP3_BYTE_RATE));
+  const idleAt = limitBytes(options.idleAfterSeconds);
+  const closeAt = limitBytes(options.closeAfterSeconds);
+  const started = Date.now();
+
+  const send = (count: number) => {
+    let left = Math.min(count, idleAt - sent, closeAt - sent);
+    while (left > 0) {
+      const n = Math.min(left, bytes.length - offset);
+      res.write(bytes.subarray(offset, offset + n));
+      offset = (offset + n) % bytes.length;
+      sent += n;
+      left -= n;
+    }
+    if (sent >= closeAt) {
+      stop();
+      // An abrupt cut, as a failing station gives, once what was written has gone out.
+      res.write('', () => res.destroy());
+    }
+  };
+  const timer = setInterval(() => {
+    if (Date.now() - started > MAX_STREAM_MS) {
+      stop();
+      res.end();
+      return;
+    }
+    if (res.writableNeedDrain) return;
+    send((MP3_BYTE_RATE * TICK_MS) / 1000);
+  }, TICK_MS);
+  const stop = () => clearInterval(timer);
+  res.on('close', stop);
+  if (!options.silent) send(MP3_BYTE_RATE * BURST_SECONDS);
+}
+
+/** Per-test state of the stall and dying routes, keyed by the `id` query; bounded in size. */
+class Sessions<T> {
+  readonly #entries = new Map<string, T>();
+  get(id: string, create: () => T): T {
+    let entry = this.#entries.get(id);
+    if (entry === undefined) {
+      if (this.#entries.size >= 200) this.#entries.delete(this.#entries.keys().next().value as string);
+      entry = create();
+      this.#entries.set(id, entry);
+    }
+    return entry;
+  }
+}
+
+function seconds(url: URL, name: string, fallback: number, max: number): number {
+  const raw = url.searchParams.get(name);
+  const value = raw === null ? fallback : Number(raw);
+  return Number.isFinite(value) ? Math.min(Math.max(value, 0), max) : fallback;
+}
+
+export function hlsPlaylist(): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+  for (let loop = 0; loop < LOOPS; loop++) {
+    // Each loop restarts the segments' timestamps, which players must be told about.
+    if (loop > 0) lines.push('#EXT-X-DISCONTINUITY');
+    for (let i = 0; i < HLS_SEGMENTS; i++) lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, `seg${i}.ts`);
+  }
+  lines.push('#EXT-X-ENDLIST', '');
+  return lines.join('\n');
+}
+
+/** One Period per loop, each replaying the same segments from media time zero. */
+export function dashManifest(): string {
+  const loopSeconds = HLS_SEGMENTS * SEGMENT_SECONDS;
+  const periods: string[] = [];
+  for (let loop = 0; loop < LOOPS; loop++) {
+    periods.push(`<Period id="p${loop}" start="PT${loop * loopSeconds}S" duration="PT${loopSeconds}S">
+<AdaptationSet id="0" contentType="audio" mimeType="audio/mp4" segmentAlignment="true" startWithSAP="1">
+<Representation id="0" codecs="mp4a.40.2" bandwidth="64000" audioSamplingRate="44100">
+<SegmentTemplate timescale="1000000" duration="${SEGMENT_SECONDS * 1000000}" initialization="init.mp4" media="chunk-$Number%03d$.m4s" startNumber="1"/>
+</Representation>
+</AdaptationSet>
+</Period>`);
+  }
+  return `<?xml version="1.0" encoding="utf-8"?>
+<MPD xmlns="urn:mpeg:dash:schema:mpd:2011" profiles="urn:mpeg:dash:profile:isoff-live:2011" type="static" mediaPresentationDuration="PT${LOOPS * loopSeconds}S" maxSegmentDuration="PT${SEGMENT_SECONDS}S" minBufferTime="PT2S">
+${periods.join('\n')}
+</MPD>
+`;
+}
+
+function sendFile(res: ServerResponse, name: string, type: string): true {
+  const bytes = fixture(name);
+  res.writeHead(200, { 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
+  res.end(res.req.method === 'HEAD' ? undefined : bytes);
+  return true;
+}
+
+const HLS_SEGMENT = /^\/streams\/hls\/seg([0-5])\.ts$/;
+const DASH_SEGMENT = /^\/streams\/dash\/(init\.mp4|chunk-00[1-6]\.m4s)$/;
+const LIVE = /^\/streams\/live\/([a-z]+)\.mp3$/;
+
 export function streamRoutes(): Handler {
-  return () => false;
+  const stalls = new Sessions<{ stallUntil: number | undefined }>();
+  const dying = new Sessions<{ died: boolean }>();
+  return (req, res, url) => {
+    const path = url.pathname;
+    if (!path.startsWith('/streams/')) return false;
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed');
+
+    const live = LIVE.exec(path);
+    if (live) {
+      const name = live[1] as (typeof LIVE_STATIONS)[number];
+      if (!LIVE_STATIONS.includes(name)) return sendText(res, 404, 'No such station');
+      streamPaced(res, fixture(`${name}.mp3`));
+      return true;
+    }
+    if (path === '/streams/hls/index.m3u8') return sendText(res, 200, hlsPlaylist(), 'application/vnd.apple.mpegurl', { 'Access-Control-Allow-Origin': '*' });
+    const hls = HLS_SEGMENT.exec(path);
+    if (hls) return sendFile(res, `hls/seg${hls[1]}.ts`, 'video/mp2t');
+    if (path === '/streams/dash/manifest.mpd') return sendText(res, 200, dashManifest(), 'application/dash+xml', { 'Access-Control-Allow-Origin': '*' });
+    const dash = DASH_SEGMENT.exec(path);
+    if (dash) return sendFile(res, `dash/${dash[1]}`, dash[1].endsWith('.mp4') ? 'audio/mp4' : 'video/iso.segment');
+
+    // Routes that fail on purpose, for the failure tests.
+    const id = url.searchParams.get('id') ?? 'default';
+    switch (path) {
+      case '/streams/test/missing.mp3':
+      case '/streams/test/missing.m3u8':
+      case '/streams/test/missing.mpd':
+        return sendText(res, 404, 'Not found');
+      case '/streams/test/truncated.mp3': {
+        // A few kilobytes of audio, then the connection ends.
+        const bytes = Math.round(seconds(url, 'bytes', 4096, 65536));
+        res.writeHead(200, STREAM_HEADERS);
+        res.end(fixture('talk.mp3').subarray(0, bytes));
+        return true;
+      }
+      case '/streams/test/stall.mp3': {
+        // `after` seconds of audio, then the connection idles. With `for`, connections made
+        // that many seconds after the stall began stream normally again: a tunnel that ends.
+        const after = seconds(url, 'after', 3, 60);
+        const stallFor = url.searchParams.has('for') ? seconds(url, 'for', 5, 600) : undefined;
+        const session = stalls.get(id, () => ({ stallUntil: undefined as number | undefined }));
+        if (session.stallUntil === undefined) {
+          session.stallUntil = stallFor === undefined ? Infinity : Date.now() + (after + stallFor) * 1000;
+          streamPaced(res, fixture('ambient.mp3'), { idleAfterSeconds: after });
+        } else if (Date.now() < session.stallUntil) {
+          streamPaced(res, fixture('ambient.mp3'), { silent: true, idleAfterSeconds: 0 });
+        } else {
+          streamPaced(res, fixture('jazz.mp3'));
+        }
+        return true;
+      }
+      case '/streams/test/dies.mp3': {
+        // `after` seconds of audio, then the connection drops and the station answers 404:
+        // a stream that fails while the network is fine.
+        const session = dying.get(id, () => ({ died: false }));
+        if (session.died) return sendText(res, 404, 'Station gone');
+        session.died = true;
+        streamPaced(res, fixture('lofi.mp3'), { closeAfterSeconds: seconds(url, 'after', 2, 60) });
+        return true;
+      }
+      case '/streams/test/garbage.mp3':
+        return sendText(res, 200, 'this is not audio '.repeat(200), 'audio/mpeg');
+    }
+    return sendText(res, 404, 'Not found');
+  };
 }
