@@ -1,0 +1,53 @@
+import type { PlaylistSourceConfig } from '../config/index.ts';
+import { charsetOf, decodeText } from '../platform/index.ts';
+import type { HttpClient } from '../platform/index.ts';
+
+/**
+ * How long a playlist download may take before it counts as a network failure. Long enough
+ * for a slow mobile link and a large list, short enough that a server which never answers
+ * does not leave the screen waiting forever.
+ */
+export const PLAYLIST_TIMEOUT_MS = 30_000;
+
+/** The URL is neither http: nor https:, so it is not fetched at all. */
+export class UnsupportedPlaylistUrlError extends Error {
+  constructor(url: string) {
+    super(`Playlist URL is not http or https: ${url}`);
+    this.name = 'UnsupportedPlaylistUrlError';
+  }
+}
+
+/** A relative URL resolves against the page, which is always http(s). */
+function isFetchableUrl(url: string): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url, 'https://page.invalid/');
+  } catch {
+    return false;
+  }
+  return parsed.protocol === 'http:' || parsed.protocol === 'https:';
+}
+
+/** One radio screen's playlist file on the web. */
+export class PlaylistSource {
+  readonly url: string;
+  readonly #http: HttpClient;
+  readonly #signal: AbortSignal | undefined;
+
+  constructor(config: PlaylistSourceConfig, http: HttpClient, signal?: AbortSignal) {
+    this.url = config.url;
+    this.#http = http;
+    this.#signal = signal;
+  }
+
+  /**
+   * Downloads and decodes the file. Any status is accepted: an error page goes on to the
+   * parser, which rejects it with a clear reason. Fails with the transport's failure.
+   */
+  async downloadText(): Promise<string> {
+    if (!isFetchableUrl(this.url)) throw new UnsupportedPlaylistUrlError(this.url);
+    const response = await this.#http.get(this.url, { timeoutMs: PLAYLIST_TIMEOUT_MS, signal: this.#signal });
+    const bytes = await response.bytes();
+    return decodeText(bytes, charsetOf(response.header('content-type')));
+  }
+}
