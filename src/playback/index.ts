@@ -1,1 +1,19 @@
 export * from './player-state.ts';
+export { ActivePlayerHolder } from './active-player-holder.ts';
+export {
+  PlayerController,
+  START_ERROR,
+  type AudioPlayerType,
+  type PlayerControllerOptions,
+} from './player-controller.ts';
+export {
+  ARTWORK_ASSET,
+  ARTWORK_FILE_NAME,
+  PlaybackService,
+  audioServiceConfig,
+  type PlaybackServiceOptions,
+} from './playback-service.ts';
+export { SOURCE_ERROR, StreamPlayer, type StreamPlayerOptions } from './stream-player.ts';
+export { TRACK_ERROR_EVENT, type StreamPlayerStreams } from './stream-player-events.ts';
+export { StreamSourceError, sourceFor, sourceKindOf } from './stream-source.ts';
+export { sessionStateFor } from './session-state.ts';

@@ -1,0 +1,96 @@
+import type { Observable } from 'rxjs';
+import {
+  log,
+  type AssetBundle,
+  type AudioPlayer,
+  type AudioServiceConfig,
+  type FileSystem,
+  type MediaSessionService,
+  type Millis,
+  type PlayableItem,
+} from '../platform/index.ts';
+import { StreamPlayer } from './stream-player.ts';
+
+export const ARTWORK_ASSET = 'assets/samples/music-icon.png';
+export const ARTWORK_FILE_NAME = '/music.png';
+
+/** The media-session settings given on every start. */
+export function audioServiceConfig(appId: string): AudioServiceConfig {
+  return Object.freeze({
+    androidResumeOnClick: true,
+    androidNotificationChannelId: appId,
+    androidNotificationChannelName: 'Audio Service Demo',
+    androidNotificationIcon: 'mipmap/ic_launcher',
+    androidShowNotificationBadge: false,
+    androidNotificationClickStartsActivity: true,
+    androidNotificationOngoing: true,
+    androidStopForegroundOnPause: true,
+    fastForwardInterval: 10_000,
+    rewindInterval: 10_000,
+    preloadArtwork: false,
+  });
+}
+
+export interface PlaybackServiceOptions {
+  readonly mediaSession: MediaSessionService;
+  /** A new audio player for each stream player. */
+  readonly createAudioPlayer: () => AudioPlayer;
+  readonly appId: string;
+  readonly assets: AssetBundle;
+  readonly files: FileSystem;
+  /** Where failures of the notification artwork go; the debug log when absent. */
+  readonly reportError?: (error: unknown) => void;
+}
+
+/** Process-wide: starts the media-session service and holds the current stream player. */
+export class PlaybackService {
+  readonly appId: string;
+  readonly #mediaSession: MediaSessionService;
+  readonly #createAudioPlayer: () => AudioPlayer;
+  readonly #assets: AssetBundle;
+  readonly #files: FileSystem;
+  readonly #reportError: (error: unknown) => void;
+
+  /** The stream player of the last screen that started playback; none before the first play. */
+  current: StreamPlayer | undefined;
+
+  constructor(options: PlaybackServiceOptions) {
+    this.appId = options.appId;
+    this.#mediaSession = options.mediaSession;
+    this.#createAudioPlayer = options.createAudioPlayer;
+    this.#assets = options.assets;
+    this.#files = options.files;
+    this.#reportError =
+      options.reportError ?? ((error) => log(`Notification artwork failed: ${String(error)}`));
+  }
+
+  /** The media-session service's position of whatever plays. */
+  get position(): Observable<Millis> {
+    return this.#mediaSession.position;
+  }
+
+  /** Starts the media-session service with a new stream player of `items`. */
+  start(initialIndex: number | undefined, items: readonly PlayableItem[]): Promise<StreamPlayer> {
+    return this.#mediaSession.start(audioServiceConfig(this.appId), () => {
+      // The player's sources are tagged with our own items, so the tag type holds.
+      const player = this.#createAudioPlayer() as AudioPlayer<PlayableItem>;
+      return new StreamPlayer({ player, initialItems: items, initialIndex });
+    });
+  }
+
+  /**
+   * Copies the packaged artwork to a file and hands its URI to the current stream player,
+   * which shows it in the notification. Failures go to the error reporter.
+   */
+  async loadNotificationArtwork(): Promise<void> {
+    try {
+      const bytes = await this.#assets.load(ARTWORK_ASSET);
+      const directory = await this.#files.temporaryDirectory();
+      const path = directory + ARTWORK_FILE_NAME;
+      await this.#files.writeFile(path, bytes);
+      await this.current?.customAction('loadBackgroundImage', { path: 'file:///' + path });
+    } catch (error) {
+      this.#reportError(error);
+    }
+  }
+}

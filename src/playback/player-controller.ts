@@ -1,0 +1,220 @@
+import { combineLatest, distinctUntilChanged, map, startWith, type Subscription } from 'rxjs';
+import { StateHolder, log, type PlayableItem } from '../platform/index.ts';
+import type { ActivePlayerHolder } from './active-player-holder.ts';
+import type { PlaybackService } from './playback-service.ts';
+import { initialPlayerState, type ErrorInfo, type PlayerState, type Station } from './player-state.ts';
+import type { StreamPlayer } from './stream-player.ts';
+
+export const START_ERROR: ErrorInfo = Object.freeze({
+  title: 'Error',
+  message: 'An error has occurred while initializing audio handler.',
+});
+
+export type AudioPlayerType = 'radio';
+
+export interface PlayerControllerOptions {
+  /** The radio activity's route. */
+  readonly screenId: string;
+  readonly appId: string;
+  readonly holder: ActivePlayerHolder;
+  readonly service: PlaybackService;
+}
+
+/**
+ * The player side of a radio screen: owns the screen's `PlayerState`, starts or joins the
+ * stream player, and mirrors what it publishes. Closing it leaves playback running.
+ */
+export class PlayerController {
+  readonly screenId: string;
+  readonly appId: string;
+  readonly playerType: AudioPlayerType = 'radio';
+  readonly holder: ActivePlayerHolder;
+  readonly service: PlaybackService;
+
+  readonly #state = new StateHolder<PlayerState>(initialPlayerState);
+  #holderSubscription: (() => void) | undefined;
+  #combined: Subscription | undefined;
+  #playing: Subscription | undefined;
+  #position: Subscription | undefined;
+  #errors: Subscription | undefined;
+
+  constructor(options: PlayerControllerOptions) {
+    this.screenId = options.screenId;
+    this.appId = options.appId;
+    this.holder = options.holder;
+    this.service = options.service;
+    if (this.holder.state.activeScreenId === this.screenId) this.#attach();
+    this.#holderSubscription = this.holder.subscribe((active) =>
+      this.update({ isActive: active.activeScreenId === this.screenId }),
+    );
+  }
+
+  get state(): PlayerState {
+    return this.#state.state;
+  }
+
+  get isClosed(): boolean {
+    return this.#state.isClosed;
+  }
+
+  /** Listens to later states; returns the unsubscription. */
+  subscribe(listener: (state: PlayerState) => void): () => void {
+    return this.#state.subscribe(listener);
+  }
+
+  /** Replaces the state unless it equals the current one or the controller is closed. */
+  protected publish(next: PlayerState): void {
+    this.#state.publish(next);
+  }
+
+  protected update(changes: Partial<PlayerState>): void {
+    this.#state.update(changes);
+  }
+
+  /** The play button: starts this screen's stations, restarts after a stop, or resumes. */
+  async play(screenId: string, stations: readonly Station[]): Promise<void> {
+    if (!this.state.isActive) {
+      await this.#start(screenId, stations);
+      return;
+    }
+    const session = this.state.sessionState;
+    if (session === undefined) return;
+    if (session.processingState === 'idle') await this.#start(screenId, this.state.stations);
+    else await this.#resume();
+  }
+
+  async pause(): Promise<void> {
+    const current = this.service.current;
+    if (current) await current.player.pause();
+    this.update({ playing: false });
+  }
+
+  /** A tap on a station of the list. */
+  async skipTo(index: number): Promise<void> {
+    await this.service.current?.skipToQueueItem(index);
+  }
+
+  /** Ends this screen's view of playback; the stream player and the notification go on. */
+  close(): void {
+    this.#holderSubscription?.();
+    this.#holderSubscription = undefined;
+    this.#unsubscribePlayer();
+    this.#state.close();
+  }
+
+  async #start(screenId: string, list: readonly Station[]): Promise<void> {
+    this.#combined?.unsubscribe();
+    this.#combined = undefined;
+    const first = list[0];
+    if (first === undefined) return;
+    const item: PlayableItem = Object.freeze({
+      id: first.id,
+      title: first.title,
+      album: first.album,
+      artist: first.artist,
+      duration: 0,
+      playable: true,
+    });
+    this.update({ currentItem: item, position: 0, queue: list });
+    await this.#serviceStart(screenId, list);
+  }
+
+  async #serviceStart(screenId: string, list: readonly Station[]): Promise<void> {
+    this.holder.setActive(screenId);
+    const previous = this.service.current;
+    if (previous) await previous.customAction('dispose');
+
+    let started: StreamPlayer | undefined;
+    try {
+      started = await this.service.start(undefined, list);
+    } catch (error) {
+      log(`Starting the media session failed: ${String(error)}`);
+      this.update({ status: 'error', error: START_ERROR });
+    }
+    this.service.current = started;
+    if (started === undefined) {
+      log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+      return;
+    }
+    // A screen closed while the service started leaves playback running without listening to it.
+    if (this.isClosed) return;
+
+    this.#unsubscribePlayer();
+    this.#subscribeCombined(started);
+    this.#subscribePosition(started);
+    this.#errors = started.errors.subscribe((info) => {
+      void started.customAction('handleError', { error: info });
+      this.update({ status: 'error', error: info });
+    });
+    await this.#resume();
+    this.#subscribePlaying(started);
+    await this.service.loadNotificationArtwork();
+  }
+
+  /** Joins the stream player that already belongs to this screen. */
+  #attach(): void {
+    const current = this.service.current;
+    if (current === undefined) return;
+    this.#subscribeCombined(current);
+    this.#subscribePlaying(current);
+    void this.service.loadNotificationArtwork();
+    let remembered: number | undefined;
+    if (current.positionStream) {
+      this.#position = current.positionStream.subscribe((position) => {
+        remembered = position;
+        this.update({ playerPosition: position ?? 0 });
+      });
+    }
+    this.update({ isActive: true });
+    // Radio streams have no position to go back to, so there is nothing to seek to for them.
+    if (!this.state.playing && remembered !== undefined) void current.player.seek(remembered);
+  }
+
+  async #resume(): Promise<void> {
+    const current = this.service.current;
+    if (current === undefined) return;
+    await current.play();
+    this.update({ playing: true });
+  }
+
+  #subscribeCombined(player: StreamPlayer): void {
+    this.#combined?.unsubscribe();
+    // The position stream may not have a value yet; the rest is worth showing without it.
+    const position = this.service.position.pipe(startWith(undefined));
+    this.#combined = combineLatest([player.currentItem, position, player.queue, player.sessionState])
+      .subscribe(([currentItem, position, queue, sessionState]) => {
+        if (currentItem === undefined || sessionState?.processingState === undefined) return;
+        this.update({
+          sessionState,
+          queue,
+          currentIndex: queue.findIndex((item) => item.id === currentItem.id),
+          position: position ?? 0,
+          currentItem,
+        });
+      });
+  }
+
+  #subscribePlaying(player: StreamPlayer): void {
+    this.#playing?.unsubscribe();
+    this.#playing = player.sessionState
+      .pipe(
+        map((session) => session.playing),
+        distinctUntilChanged(),
+      )
+      .subscribe((playing) => this.update({ playing }));
+  }
+
+  #subscribePosition(player: StreamPlayer): void {
+    this.#position?.unsubscribe();
+    this.#position = player.positionStream?.subscribe((position) =>
+      this.update({ playerPosition: position ?? 0 }),
+    );
+  }
+
+  #unsubscribePlayer(): void {
+    for (const subscription of [this.#combined, this.#playing, this.#position, this.#errors]) {
+      subscription?.unsubscribe();
+    }
+    this.#combined = this.#playing = this.#position = this.#errors = undefined;
+  }
+}

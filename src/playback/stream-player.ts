@@ -1,0 +1,255 @@
+import { BehaviorSubject, Subject, filter, firstValueFrom, type Observable, type Subscription } from 'rxjs';
+import {
+  PlatformPlayerError,
+  defaultSessionState,
+  log,
+  type AudioPlayer,
+  type ListSource,
+  type LoopMode,
+  type MediaSessionHandler,
+  type Millis,
+  type PlayableItem,
+  type RepeatMode,
+  type SessionState,
+  type ShuffleMode,
+} from '../platform/index.ts';
+import type { ErrorInfo } from './player-state.ts';
+import { sessionStateFor } from './session-state.ts';
+import { sourceFor } from './stream-source.ts';
+import { TRACK_ERROR_EVENT, type StreamPlayerStreams } from './stream-player-events.ts';
+
+export const SOURCE_ERROR: ErrorInfo = Object.freeze({
+  title: 'Player Error',
+  message: 'An error has occurred while trying to set Audios Source...',
+});
+
+/** Retries of a failing first load start at these items, never past the sixth. */
+const MAX_RETRY_INDEX = 5;
+
+const loopModes: Readonly<Record<RepeatMode, LoopMode>> = {
+  none: 'off',
+  one: 'one',
+  all: 'all',
+  group: 'all',
+};
+
+export interface StreamPlayerOptions {
+  readonly player: AudioPlayer<PlayableItem>;
+  readonly initialItems: readonly PlayableItem[];
+  /** Item to start at; the first when absent. */
+  readonly initialIndex?: number;
+}
+
+/**
+ * The one object that plays audio: it owns an audio player and the list of stream sources
+ * loaded into it, answers the media session's commands and publishes what the notification
+ * shows.
+ */
+export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
+  readonly player: AudioPlayer<PlayableItem>;
+  readonly initialItems: readonly PlayableItem[];
+  readonly initialIndex: number | undefined;
+
+  readonly sessionState = new BehaviorSubject<SessionState>(defaultSessionState);
+  readonly queue = new BehaviorSubject<readonly PlayableItem[]>(Object.freeze([]));
+  readonly queueTitle = new BehaviorSubject<string>('');
+  readonly currentItem = new BehaviorSubject<PlayableItem | undefined>(undefined);
+  readonly customEvents = new Subject<string>();
+  readonly errors = new Subject<ErrorInfo>();
+  /** Radio streams have no position of their own. */
+  readonly positionStream: Observable<Millis> | undefined = undefined;
+
+  /** Settles when the start-up has loaded the items (or given up) and subscribed to the player. */
+  readonly started: Promise<void>;
+
+  #sourceList: ListSource<PlayableItem>;
+  #errorHandlingEnabled = true;
+  #subscriptions: Subscription[] = [];
+
+  constructor(options: StreamPlayerOptions) {
+    this.player = options.player;
+    this.#sourceList = this.player.createListSource([]);
+    this.initialItems = options.initialItems;
+    this.initialIndex = options.initialIndex;
+    this.started = this.#startUp().catch((error: unknown) => {
+      log(`Stream player start-up failed: ${String(error)}`);
+    });
+  }
+
+  get errorHandlingEnabled(): boolean {
+    return this.#errorHandlingEnabled;
+  }
+
+  async #startUp(): Promise<void> {
+    this.queue.next(this.initialItems);
+    await this.#load();
+    const player = this.player;
+    this.#subscriptions = [
+      player.playbackEvents.subscribe((event) => this.sessionState.next(sessionStateFor(event))),
+      player.currentIndex.subscribe((index) => this.#onCurrentIndex(index)),
+      player.sequenceState.subscribe((state) => {
+        const sequence = state?.effectiveSequence;
+        if (sequence && sequence.length > 0) this.queue.next(sequence.map((source) => source.tag));
+      }),
+      player.errors.subscribe((error) => void this.#onTrackError(error)),
+    ];
+  }
+
+  async #load(): Promise<void> {
+    let request: Promise<void>;
+    try {
+      this.#sourceList = this.player.createListSource(this.initialItems.map(sourceFor));
+      request = this.player.setSource(this.#sourceList, {
+        initialIndex: this.initialIndex ?? 0,
+        initialPosition: 0,
+      });
+    } catch (error) {
+      log(`Cannot set the audio source: ${String(error)}`);
+      this.errors.next(SOURCE_ERROR);
+      return;
+    }
+    // A failing first load is retried quietly; the session state shows what the player reports.
+    await request.catch(() => this.#retryLoad());
+  }
+
+  async #retryLoad(): Promise<void> {
+    const count = this.#sourceList.children.length;
+    for (let k = 0; k < count && k <= MAX_RETRY_INDEX; k++) {
+      try {
+        await this.player.setSource(this.#sourceList, { initialIndex: k, initialPosition: 0 });
+        return;
+      } catch {
+        // the next item may play
+      }
+    }
+  }
+
+  /**
+   * With shuffle on, the queue is in shuffle order: shuffle position j holds child
+   * shuffleIndices[j], so a child's place in the queue is where its index sits in that list.
+   */
+  #queuePositionOfChild(child: number): number {
+    return this.player.shuffleModeEnabled ? this.player.shuffleIndices.indexOf(child) : child;
+  }
+
+  #onCurrentIndex(index: number | undefined): void {
+    const items = this.queue.value;
+    if (index === undefined || items.length === 0) return;
+    const item = items[this.#queuePositionOfChild(index)];
+    if (item !== undefined) this.currentItem.next(item);
+  }
+
+  async #onTrackError(error: Error): Promise<void> {
+    if (!this.#errorHandlingEnabled) return;
+    this.#errorHandlingEnabled = false;
+    try {
+      const index = this.player.latestEvent.currentIndex;
+      if (!(error instanceof PlatformPlayerError) || index === undefined) return;
+      log(`Stream failed (${error.code}): ${error.message}`);
+      await this.#sourceList.removeAt(index);
+      this.queue.next(this.queue.value.filter((_, i) => i !== index));
+      this.customEvents.next(TRACK_ERROR_EVENT);
+      await this.player.pause();
+    } catch (failure) {
+      log(`Removing a failed stream failed: ${String(failure)}`);
+    } finally {
+      this.#errorHandlingEnabled = true;
+    }
+  }
+
+  play(): Promise<void> {
+    return this.player.play();
+  }
+
+  pause(): Promise<void> {
+    return this.player.pause();
+  }
+
+  seek(position: Millis): Promise<void> {
+    return this.player.seek(position);
+  }
+
+  async skipToNext(): Promise<void> {
+    if (this.player.hasNext) await this.player.seekToNext();
+  }
+
+  async skipToPrevious(): Promise<void> {
+    if (this.player.hasPrevious) await this.player.seekToPrevious();
+  }
+
+  async stop(): Promise<void> {
+    await this.player.stop();
+    await this.#defaultStop();
+  }
+
+  /** Shows idle, so the background service may leave the foreground. */
+  async #defaultStop(): Promise<void> {
+    this.sessionState.next(Object.freeze({ ...this.sessionState.value, processingState: 'idle' }));
+    await firstValueFrom(this.sessionState.pipe(filter((s) => s.processingState === 'idle')));
+  }
+
+  async skipToQueueItem(index: number): Promise<void> {
+    if (index < 0 || index >= this.queue.value.length) return;
+    const child = this.player.shuffleModeEnabled ? this.player.shuffleIndices[index] : index;
+    if (child === undefined) return;
+    await this.player.seek(0, child);
+  }
+
+  async addQueueItem(item: PlayableItem): Promise<void> {
+    await this.#sourceList.add(sourceFor(item));
+    this.queue.next([...this.queue.value, item]);
+  }
+
+  async removeQueueItemAt(index: number): Promise<void> {
+    await this.#sourceList.removeAt(index);
+    this.queue.next(this.queue.value.filter((_, i) => i !== index));
+  }
+
+  setRepeatMode(mode: RepeatMode): Promise<void> {
+    return this.player.setLoopMode(loopModes[mode]);
+  }
+
+  async setShuffleMode(mode: ShuffleMode): Promise<void> {
+    if (mode === 'none') {
+      await this.player.setShuffleModeEnabled(false);
+      return;
+    }
+    await this.player.shuffle();
+    await this.player.setShuffleModeEnabled(true);
+  }
+
+  async customAction(name: string, extras?: Readonly<Record<string, unknown>>): Promise<unknown> {
+    switch (name) {
+      case 'dispose':
+        await this.#dispose();
+        return undefined;
+      case 'loadBackgroundImage':
+        this.#loadBackgroundImage(extras?.['path']);
+        return undefined;
+      default:
+        return undefined;
+    }
+  }
+
+  async #dispose(): Promise<void> {
+    await this.player.dispose();
+    for (const subscription of this.#subscriptions) subscription.unsubscribe();
+    this.#subscriptions = [];
+    await this.#defaultStop();
+  }
+
+  #loadBackgroundImage(path: unknown): void {
+    const child = this.player.latestEvent.currentIndex;
+    const items = this.queue.value;
+    if (child === undefined || items.length === 0) return;
+    const position = this.#queuePositionOfChild(child);
+    const item = items[position];
+    if (item === undefined) return;
+    const uri = String(path);
+    // Throws for a path that is no URI: the caller learns of it.
+    new URL(uri);
+    const withArt = Object.freeze({ ...item, artUri: uri });
+    this.queue.next(items.map((it, i) => (i === position ? withArt : it)));
+    this.currentItem.next(withArt);
+  }
+}
