@@ -1,63 +1,58 @@
 import type { PlaylistSourceConfig, RadioPlayerActivity } from '../config/index.ts';
-import { StateHolder } from '../platform/index.ts';
 import type { HttpClient } from '../platform/index.ts';
-import { initialPlayerState } from '../playback/index.ts';
-import type { ActivePlayerHolder, PlayerState } from '../playback/index.ts';
+import { PlayerController } from '../playback/index.ts';
+import type { PlayerControllerOptions } from '../playback/index.ts';
 import { loadStationsInto } from './station-list-loader.ts';
-import type { ErrorHook } from './station-list-loader.ts';
+import type { ErrorHook, StationListTarget } from './station-list-loader.ts';
 
-export interface RadioScreenControllerOptions {
-  /** The radio activity's route. */
-  readonly screenId: string;
-  readonly appId: string;
-  readonly holder: ActivePlayerHolder;
-  readonly service: unknown;
+export interface RadioScreenControllerOptions extends PlayerControllerOptions {
   readonly http: HttpClient;
+  /** The process-wide error hook: gets the text of list failures that are not network failures. */
   readonly errorHook: ErrorHook;
 }
 
-/**
- * A radio screen's state holder: the station list on top of the player's state.
- * Provisional base until the player controller lands: same surface (state, subscribe,
- * isClosed, close), no playback yet.
- */
-export class RadioScreenController {
-  readonly screenId: string;
-  readonly #holder = new StateHolder<PlayerState>(initialPlayerState);
+/** A radio screen's state holder: the player controller plus the loading of its station list. */
+export class RadioScreenController extends PlayerController {
   readonly #http: HttpClient;
   readonly #errorHook: ErrorHook;
+  /** Cancels a download still running when the screen goes away. */
   readonly #abort = new AbortController();
+  readonly #target: StationListTarget;
 
   constructor(options: RadioScreenControllerOptions) {
-    this.screenId = options.screenId;
+    super(options);
     this.#http = options.http;
     this.#errorHook = options.errorHook;
+    const readState = () => this.state;
+    const readClosed = () => this.isClosed;
+    this.#target = {
+      get state() {
+        return readState();
+      },
+      get isClosed() {
+        return readClosed();
+      },
+      publish: (next) => this.publish(next),
+    };
   }
 
-  get state(): PlayerState {
-    return this.#holder.state;
-  }
-
-  get isClosed(): boolean {
-    return this.#holder.isClosed;
-  }
-
-  subscribe(listener: (state: PlayerState) => void): () => void {
-    return this.#holder.subscribe(listener);
-  }
-
-  /** First load and every "Try again"; always completes normally. */
+  /** The first load and every "Try again"; always completes normally. */
   loadStationsInto(source: PlaylistSourceConfig): Promise<void> {
-    return loadStationsInto(this.#holder, source, { http: this.#http, errorHook: this.#errorHook, signal: this.#abort.signal });
+    return loadStationsInto(this.#target, source, {
+      http: this.#http,
+      errorHook: this.#errorHook,
+      signal: this.#abort.signal,
+    });
   }
 
-  close(): void {
-    this.#holder.close();
+  override close(): void {
+    super.close();
     this.#abort.abort();
   }
 }
 
 export interface CreateRadioScreenControllerOptions extends Omit<RadioScreenControllerOptions, 'screenId'> {
+  /** The screen's activity: its route is the controller's screen id, its playlist the first load. */
   readonly activity: RadioPlayerActivity;
 }
 
