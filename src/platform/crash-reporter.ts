@@ -4,8 +4,13 @@ export interface CrashEvent {
 }
 
 export interface CrashReporterOptions {
+  /** Absent: nothing is sent. */
   readonly dsn: string | undefined;
   readonly release: string;
+  /**
+   * Sees every outgoing event. `hint` is the text hint given to `captureException`, when there
+   * was one; anything else (the SDK's own hint objects) arrives as it is.
+   */
   readonly beforeSend: (event: CrashEvent, hint?: unknown) => CrashEvent | null;
 }
 
@@ -14,5 +19,6 @@ export interface CrashReporter {
   init(options: CrashReporterOptions): Promise<void>;
   setUser(id: string): void;
   setTag(name: string, value: string): void;
-  captureException(error: unknown, hint?: unknown): Promise<void>;
+  /** Reports an error; a text `hint` reaches the before-send hook as that text. */
+  captureException(error: unknown, hint?: string): Promise<void>;
 }
