@@ -1,4 +1,4 @@
-import { BehaviorSubject, Subject, filter, firstValueFrom, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, ReplaySubject, Subject, filter, firstValueFrom, type Observable, type Subscription } from 'rxjs';
 import {
   PlatformPlayerError,
   defaultSessionState,
@@ -55,7 +55,11 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
   readonly queueTitle = new BehaviorSubject<string>('');
   readonly currentItem = new BehaviorSubject<PlayableItem | undefined>(undefined);
   readonly customEvents = new Subject<string>();
-  readonly errors = new Subject<ErrorInfo>();
+  /**
+   * Replays its latest error: the start-up can fail inside the constructor, before whoever
+   * starts this player has had a chance to listen.
+   */
+  readonly errors = new ReplaySubject<ErrorInfo>(1);
   /** Radio streams have no position of their own. */
   readonly positionStream: Observable<Millis> | undefined = undefined;
 
@@ -146,8 +150,7 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
       const index = this.player.latestEvent.currentIndex;
       if (!(error instanceof PlatformPlayerError) || index === undefined) return;
       log(`Stream failed (${error.code}): ${error.message}`);
-      await this.#sourceList.removeAt(index);
-      this.queue.next(this.queue.value.filter((_, i) => i !== index));
+      await this.#removeAt(index);
       this.customEvents.next(TRACK_ERROR_EVENT);
       await this.player.pause();
     } catch (failure) {
@@ -195,14 +198,23 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
     await this.player.seek(0, child);
   }
 
+  // The player may report its new sequence while the list changes, and that sequence already
+  // has the change; the queue is therefore changed from what it was before, not after.
+
   async addQueueItem(item: PlayableItem): Promise<void> {
+    const before = this.queue.value;
     await this.#sourceList.add(sourceFor(item));
-    this.queue.next([...this.queue.value, item]);
+    this.queue.next([...before, item]);
   }
 
-  async removeQueueItemAt(index: number): Promise<void> {
+  removeQueueItemAt(index: number): Promise<void> {
+    return this.#removeAt(index);
+  }
+
+  async #removeAt(index: number): Promise<void> {
+    const before = this.queue.value;
     await this.#sourceList.removeAt(index);
-    this.queue.next(this.queue.value.filter((_, i) => i !== index));
+    this.queue.next(before.filter((_, i) => i !== index));
   }
 
   setRepeatMode(mode: RepeatMode): Promise<void> {
