@@ -1,0 +1,209 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { addLogSink, type PlayableItem } from '../platform/index.ts';
+import { FakeAudioPlayer } from '../platform/testing/fake-audio-player.ts';
+import { FakeAssetBundle, FakeFileSystem } from '../platform/testing/fake-files.ts';
+import { FakeMediaSession } from '../platform/testing/fake-media-session.ts';
+import { ActivePlayerHolder } from './active-player-holder.ts';
+import { PlaybackService, audioServiceConfig } from './playback-service.ts';
+import { PlayerController, START_ERROR } from './player-controller.ts';
+import type { PlayerState, Station } from './player-state.ts';
+import { SOURCE_ERROR } from './stream-player.ts';
+
+const station = (screen: string, n: number): Station => ({
+  id: `https://radio.example/${screen}/${n}.mp3`,
+  title: `${screen} ${n}`,
+  album: '',
+  playable: true,
+});
+const stationsOf = (screen: string, count: number) =>
+  Array.from({ length: count }, (_, i) => station(screen, i));
+const A = stationsOf('a', 3);
+const B = stationsOf('b', 2);
+const ids = (items: readonly PlayableItem[]) => items.map((i) => i.id);
+
+/** The radio screen's controller adds its stations the same way. */
+class ScreenController extends PlayerController {
+  readonly states: PlayerState[] = [];
+  constructor(world: World, screenId: string, stations: readonly Station[]) {
+    super({ screenId, appId: 'com.example.radio', holder: world.holder, service: world.service });
+    this.subscribe((s) => this.states.push(s));
+    this.update({ stations, tracksStatus: 'tracksLoaded' });
+  }
+  setState(changes: Partial<PlayerState>): void {
+    this.update(changes);
+  }
+}
+
+type World = ReturnType<typeof makeWorld>;
+
+function makeWorld() {
+  const mediaSession = new FakeMediaSession();
+  const players: FakeAudioPlayer<PlayableItem>[] = [];
+  const files = new FakeFileSystem('/tmp/t');
+  const artwork = new Uint8Array([137, 80, 78, 71]);
+  const assets = new FakeAssetBundle(new Map([['assets/samples/music-icon.png', artwork]]));
+  const service = new PlaybackService({
+    mediaSession,
+    appId: 'com.example.radio',
+    assets,
+    files,
+    createAudioPlayer: () => {
+      const player = new FakeAudioPlayer<PlayableItem>();
+      players.push(player);
+      return player;
+    },
+  });
+  const holder = new ActivePlayerHolder();
+  return { mediaSession, players, files, artwork, service, holder };
+}
+
+const settle = () => new Promise((r) => setTimeout(r, 0));
+
+let removeSink: (() => void) | undefined;
+afterEach(() => removeSink?.());
+
+describe('PlayerController', () => {
+  it('first play starts the service with the screen’s stations from the first one', async () => {
+    const world = makeWorld();
+    const a = new ScreenController(world, '/radio-a', A);
+    await a.play('/radio-a', A);
+    await settle();
+
+    expect(world.mediaSession.configs).toEqual([audioServiceConfig('com.example.radio')]);
+    expect(world.mediaSession.configs[0]).toMatchObject({
+      androidNotificationChannelId: 'com.example.radio',
+      androidNotificationChannelName: 'Audio Service Demo',
+      fastForwardInterval: 10_000,
+    });
+    expect(world.holder.state.activeScreenId).toBe('/radio-a');
+    const [player] = world.players;
+    expect(player?.setSourceCalls).toEqual([{ initialIndex: 0, initialPosition: 0 }]);
+    expect(player?.callsOf('play')).toHaveLength(1);
+    expect(world.files.files.get('/tmp/t/music.png')).toEqual(world.artwork);
+
+    const art = 'file:////tmp/t/music.png';
+    expect(a.state).toMatchObject({
+      isActive: true,
+      playing: true,
+      currentIndex: 0,
+      currentItem: { ...A[0], artUri: art },
+      status: 'initial',
+    });
+    expect(ids(a.state.queue)).toEqual(ids(A));
+    expect(a.state.sessionState?.processingState).toBe('ready');
+    expect(world.service.current?.currentItem.value?.artUri).toBe(art);
+  });
+
+  it('mirrors the position, station taps and the playing flag', async () => {
+    const world = makeWorld();
+    const a = new ScreenController(world, '/radio-a', A);
+    await a.play('/radio-a', A);
+    world.mediaSession.positions.next(4_500);
+    expect(a.state.position).toBe(4_500);
+
+    await a.skipTo(2);
+    expect(a.state).toMatchObject({ currentIndex: 2, currentItem: A[2] });
+
+    await a.pause();
+    expect(a.state.playing).toBe(false);
+    expect(world.players[0]?.callsOf('pause')).toHaveLength(1);
+    world.players[0]?.pushEvent({ playing: true });
+    expect(a.state.playing).toBe(true);
+  });
+
+  it('play while active and paused only resumes', async () => {
+    const world = makeWorld();
+    const a = new ScreenController(world, '/radio-a', A);
+    await a.play('/radio-a', A);
+    await a.pause();
+    await a.play('/radio-a', A);
+    expect(world.mediaSession.configs).toHaveLength(1);
+    expect(world.players[0]?.callsOf('play')).toHaveLength(2);
+    expect(a.state.playing).toBe(true);
+  });
+
+  it('play while active and idle starts again with the screen’s stations', async () => {
+    const world = makeWorld();
+    const a = new ScreenController(world, '/radio-a', A);
+    await a.play('/radio-a', A);
+    await world.service.current?.stop();
+    expect(a.state.sessionState?.processingState).toBe('idle');
+
+    await a.play('/radio-a', B);
+    expect(world.mediaSession.configs).toHaveLength(2);
+    expect(world.players[0]?.disposed).toBe(true);
+    expect(world.players[1]?.source?.children.map((c) => c.uri)).toEqual(ids(A));
+    expect(a.state.playing).toBe(true);
+  });
+
+  it('play on another screen takes playback over', async () => {
+    const world = makeWorld();
+    const a = new ScreenController(world, '/radio-a', A);
+    const b = new ScreenController(world, '/radio-b', B);
+    await a.play('/radio-a', A);
+    const first = world.service.current;
+    await b.play('/radio-b', B);
+
+    expect(a.state.isActive).toBe(false);
+    expect(b.state.isActive).toBe(true);
+    expect(world.players[0]?.disposed).toBe(true);
+    expect(world.service.current).not.toBe(first);
+    expect(ids(b.state.queue)).toEqual(ids(B));
+    expect(b.state.currentItem).toMatchObject(B[0]!);
+    expect(ids(a.state.stations)).toEqual(ids(A));
+  });
+
+  it('a screen opened again joins the running player without restarting it', async () => {
+    const world = makeWorld();
+    const a = new ScreenController(world, '/radio-a', A);
+    await a.play('/radio-a', A);
+    await a.skipTo(1);
+    a.close();
+    world.players[0]?.pushIndex(2);
+    expect(a.state.currentIndex).toBe(1);
+
+    const again = new ScreenController(world, '/radio-a', A);
+    expect(again.state).toMatchObject({ isActive: true, playing: true, currentIndex: 2, currentItem: A[2] });
+    await settle();
+    expect(world.mediaSession.configs).toHaveLength(1);
+    expect(world.players).toHaveLength(1);
+    expect(world.players[0]?.setSourceCalls).toHaveLength(1);
+    expect(world.players[0]?.callsOf('play')).toHaveLength(1);
+  });
+
+  it('publishes a state equal to the current one only once', () => {
+    const world = makeWorld();
+    const a = new ScreenController(world, '/radio-a', A);
+    const before = a.states.length;
+    a.setState({ stations: stationsOf('a', 3), error: { title: 'x', message: 'y' } });
+    a.setState({ stations: stationsOf('a', 3), error: { title: 'x', message: 'y' } });
+    expect(a.states.length).toBe(before + 1);
+    a.close();
+    a.setState({ playing: true });
+    expect(a.states.length).toBe(before + 1);
+  });
+
+  it('a failing start shows the start error and leaves no player', async () => {
+    const world = makeWorld();
+    const lines: string[] = [];
+    removeSink = addLogSink((line) => lines.push(line));
+    world.mediaSession.startFailure = new Error('no service');
+    const a = new ScreenController(world, '/radio-a', A);
+    await a.play('/radio-a', A);
+    expect(a.state).toMatchObject({ status: 'error', error: START_ERROR });
+    expect(world.service.current).toBeUndefined();
+    expect(lines).toContain('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+  });
+
+  it('an error of the stream player becomes the screen’s error', async () => {
+    const world = makeWorld();
+    const broken = [{ ...A[0]!, id: 'not a url' }, A[1]!];
+    const a = new ScreenController(world, '/radio-a', broken);
+    await a.play('/radio-a', broken);
+    expect(a.state).toMatchObject({ status: 'error', error: SOURCE_ERROR });
+
+    const later = { title: 'Player Error', message: 'later' };
+    world.service.current?.errors.next(later);
+    expect(a.state.error).toEqual(later);
+  });
+});
