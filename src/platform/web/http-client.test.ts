@@ -1,0 +1,83 @@
+import { describe, expect, it, vi } from 'vitest';
+import { TransportError } from '../http-client.ts';
+import { WebHttpClient } from './http-client.ts';
+
+type FetchArgs = Parameters<typeof fetch>;
+
+/** A fetch that never answers until its signal aborts, like a server that stays silent. */
+function silentFetch(...[, init]: FetchArgs): Promise<Response> {
+  return new Promise((_resolve, reject) => {
+    init?.signal?.addEventListener('abort', () => reject(new DOMException('This operation was aborted', 'AbortError')));
+  });
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('resolved');
+}
+
+describe('WebHttpClient', () => {
+  it('sends a plain GET that follows redirects, resolving relative URLs against the page', async () => {
+    const fetchStub = vi.fn(async (..._args: FetchArgs) => new Response('body', { status: 404, headers: { 'Content-Type': 'text/plain' } }));
+    const client = new WebHttpClient({ baseUrl: 'https://app.example/radio/one', fetch: fetchStub });
+    const response = await client.get('../demo/list.m3u');
+    expect(fetchStub).toHaveBeenCalledOnce();
+    const [url, init] = fetchStub.mock.calls[0];
+    expect(url).toBe('https://app.example/demo/list.m3u');
+    expect(init).toMatchObject({ method: 'GET', redirect: 'follow' });
+    expect(init?.headers).toBeUndefined();
+    expect(response.status).toBe(404);
+    expect(response.header('content-type')).toBe('text/plain');
+    expect(new TextDecoder().decode(await response.bytes())).toBe('body');
+  });
+
+  it('turns a TypeError of fetch into a connection failure', async () => {
+    const client = new WebHttpClient({ baseUrl: 'https://app.example/', fetch: async () => Promise.reject(new TypeError('Failed to fetch')) });
+    const error = await failure(client.get('/x'));
+    expect(error).toBeInstanceOf(TransportError);
+    expect((error as TransportError).kind).toBe('connection');
+  });
+
+  it('turns its own time limit into a time-out, before and during the body', async () => {
+    vi.useFakeTimers();
+    try {
+      const client = new WebHttpClient({ baseUrl: 'https://app.example/', fetch: silentFetch });
+      const pending = failure(client.get('/x', { timeoutMs: 30_000 }));
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(await pending).toMatchObject({ name: 'TransportError', kind: 'timeout' });
+
+      // Headers arrive, then the body stalls.
+      const stalled = new WebHttpClient({
+        baseUrl: 'https://app.example/',
+        fetch: async (_url, init) => new Response(new ReadableStream({ start: (c) => init?.signal?.addEventListener('abort', () => c.error(new DOMException('aborted', 'AbortError'))) })),
+      });
+      const response = await stalled.get('/y', { timeoutMs: 1_000 });
+      const body = failure(response.bytes());
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(await body).toMatchObject({ name: 'TransportError', kind: 'timeout' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("keeps a caller's own abort an AbortError", async () => {
+    const client = new WebHttpClient({ baseUrl: 'https://app.example/', fetch: silentFetch });
+    const abort = new AbortController();
+    const pending = failure(client.get('/x', { timeoutMs: 30_000, signal: abort.signal }));
+    abort.abort();
+    const error = await pending;
+    expect(error).not.toBeInstanceOf(TransportError);
+    expect(error).toMatchObject({ name: 'AbortError' });
+  });
+
+  it('fetches nothing but http and https', async () => {
+    const fetchStub = vi.fn(async () => new Response(''));
+    const client = new WebHttpClient({ baseUrl: 'https://app.example/', fetch: fetchStub });
+    await expect(client.get('file:///etc/passwd')).rejects.toThrow(/http/);
+    expect(fetchStub).not.toHaveBeenCalled();
+  });
+});
