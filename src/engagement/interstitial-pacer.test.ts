@@ -77,7 +77,7 @@ describe('interstitial pacer', () => {
     const pacer = pacerWith(['pub/1']);
     open(pacer);
     await Promise.resolve();
-    open(pacer).intercepted;
+    open(pacer);
     await Promise.resolve();
     ads.interstitials[0].dismiss();
     await Promise.resolve();

@@ -1,0 +1,171 @@
+import type { AppSettings, NavigationListener } from '../config/index.ts';
+import { createAppSettings, releaseName } from '../config/index.ts';
+import {
+  AdConsentProvider,
+  AdsReadiness,
+  AnalyticsSwitch,
+  BannerPlacement,
+  BannerRegistry,
+  InterstitialPacer,
+  InterstitialPlacement,
+  RemoteConfigClient,
+} from '../engagement/index.ts';
+import type { Platform } from '../platform/index.ts';
+import { log } from '../platform/index.ts';
+import { setErrorHook, ignoringErrorHook } from './error-hook.ts';
+import { beforeSend, createGuardedErrorHandler } from './guarded-errors.ts';
+
+/** Below this Android SDK level no ad is wired at all. */
+export const MIN_ADS_SDK_LEVEL = 20;
+export const ANALYTICS_CHANNEL = 'flurry';
+
+/** The process-wide services the start-up makes and hands to the UI. */
+export interface ProcessServices {
+  readonly settings: AppSettings;
+  readonly reportError: (error: unknown, hint?: string) => void;
+  readonly adsReadiness: AdsReadiness;
+  readonly consent: AdConsentProvider;
+  readonly pacer: InterstitialPacer;
+  readonly bannerRegistry: BannerRegistry;
+  readonly remoteConfig: RemoteConfigClient;
+  /** Made in the UI step. */
+  analyticsSwitch: AnalyticsSwitch | undefined;
+}
+
+export type StartupPlatform = Pick<
+  Platform,
+  'ads' | 'crashReporter' | 'device' | 'methodChannel' | 'preferences' | 'http' | 'lifecycle'
+>;
+
+export interface StartupDeps {
+  readonly platform: StartupPlatform;
+  readonly navigator: { addListener(listener: NavigationListener): void };
+  /** Starts the UI root; runs once the services step is over. */
+  readonly startUi: (services: ProcessServices) => void;
+  /** Routes uncaught errors and unhandled rejections of the process to the handler. */
+  readonly installErrorZone?: (handler: (error: unknown) => void) => void;
+  readonly createSettings?: typeof createAppSettings;
+  /** Uniform in [0, 1). */
+  readonly random?: () => number;
+}
+
+/**
+ * The entry point's sequence: configuration (whose placement lists start the ads SDK), the
+ * guarded error zone with crash reporting, the services step, then the UI step. Resolves when
+ * the UI step has run.
+ */
+export async function runStartup(deps: StartupDeps): Promise<ProcessServices> {
+  const { platform } = deps;
+  const random = deps.random ?? Math.random;
+  const report = createGuardedErrorHandler(platform.crashReporter);
+  const adsReadiness = new AdsReadiness(platform.ads);
+  const settings = (deps.createSettings ?? createAppSettings)({
+    onPlacementsCreated: () => void adsReadiness.start().catch(report),
+  });
+  setErrorHook(ignoringErrorHook);
+  deps.installErrorZone?.(report);
+
+  const made: { services?: ProcessServices } = {};
+  try {
+    const { dsn } = settings.crashReport;
+    if (dsn === undefined) log('Crash reporting is off: no DSN configured');
+    await platform.crashReporter.init({ dsn, release: releaseName(settings), beforeSend });
+  } catch (error) {
+    // The app still runs without crash reporting.
+    report(error);
+  }
+
+  const uiDone = runApp();
+  try {
+    platform.crashReporter.setUser(settings.crashReport.reportUserId);
+    platform.crashReporter.setTag('builderVersion', settings.builderVersion);
+    platform.crashReporter.setTag('appId', settings.appId);
+    platform.crashReporter.setTag('appVersion', settings.appVersion);
+    platform.crashReporter.setTag('versionCode', String(settings.versionCode));
+  } catch (error) {
+    report(error);
+  }
+  await uiDone;
+  return made.services!;
+
+  async function runApp(): Promise<void> {
+    const pacer = new InterstitialPacer({
+      ads: platform.ads,
+      adsReady: () => adsReadiness.ready,
+      remoteConfig: () => RemoteConfigClient.instance(),
+    });
+    const services: ProcessServices = {
+      settings,
+      reportError: report,
+      adsReadiness,
+      consent: new AdConsentProvider(),
+      pacer,
+      bannerRegistry: new BannerRegistry({ ads: platform.ads, adsReady: () => adsReadiness.ready, random }),
+      remoteConfig: RemoteConfigClient.create(settings.remoteConfig, pacer, {
+        http: platform.http,
+        lifecycle: platform.lifecycle,
+        random,
+      }),
+      analyticsSwitch: undefined,
+    };
+    made.services = services;
+    try {
+      await servicesStep(services);
+    } catch (error) {
+      // The UI starts regardless: a device-information failure must not leave a blank app.
+      report(error);
+    }
+    try {
+      uiStep(services);
+    } catch (error) {
+      report(error);
+    }
+  }
+
+  async function servicesStep(services: ProcessServices): Promise<void> {
+    if (platform.device.os === 'android') {
+      const level = await platform.device.androidSdkLevel();
+      if (level < MIN_ADS_SDK_LEVEL) {
+        log(`Android SDK level ${level}: no ads`);
+        return;
+      }
+    }
+    const consent = services.consent.query();
+    const { pacer, bannerRegistry } = services;
+    if (settings.interstitialPlacements.length > 0) {
+      pacer.placements.push(...settings.interstitialPlacements.map((unit) => new InterstitialPlacement(unit)));
+      deps.navigator.addListener(pacer);
+      pacer.interval = settings.interstitialIntervalMs;
+      pacer.countGate = false;
+      for (const placement of pacer.placements) {
+        placement.pacer = pacer;
+        consent.then((answer) => (placement.personalised = answer), report);
+      }
+      pacer.threshold = 2 + Math.floor(random() * 4);
+    }
+    if (settings.bannerPlacements.length > 0) {
+      bannerRegistry.placements.push(...settings.bannerPlacements.map((unit) => new BannerPlacement(unit)));
+      deps.navigator.addListener(bannerRegistry);
+      for (const placement of bannerRegistry.placements) {
+        placement.registry = bannerRegistry;
+        consent.then((answer) => (placement.personalised = answer), report);
+      }
+    }
+  }
+
+  function uiStep(services: ProcessServices): void {
+    services.analyticsSwitch = new AnalyticsSwitch(platform.preferences);
+    deps.navigator.addListener(services.analyticsSwitch);
+    deps.startUi(services);
+    const userId = settings.analyticsUserId;
+    if (userId === undefined) return;
+    const channel = platform.methodChannel;
+    if (channel === undefined) {
+      // The web has no native analytics channel; reporting that on every start would only
+      // fill the crash reports.
+      log('No native analytics channel: userId not sent');
+      return;
+    }
+    channel.invoke(ANALYTICS_CHANNEL, 'userId', { userId }).catch(report);
+  }
+}
