@@ -193,6 +193,18 @@ describe('PlayerController', () => {
     expect(a.state).toMatchObject({ status: 'error', error: START_ERROR });
     expect(world.service.current).toBeUndefined();
     expect(lines).toContain('audioHandler is null, TRY RUNNING IN RELEASE MODE');
+
+    // The play button is not dead afterwards: the next press starts again.
+    await a.play('/radio-a', A);
+    expect(world.mediaSession.configs).toHaveLength(2);
+    expect(a.state).toMatchObject({ playing: true, currentItem: A[0], status: 'error' });
+  });
+
+  it('a second press while the service starts does not start it twice', async () => {
+    const world = makeWorld();
+    const a = new ScreenController(world, '/radio-a', A);
+    await Promise.all([a.play('/radio-a', A), a.play('/radio-a', A)]);
+    expect(world.mediaSession.configs).toHaveLength(1);
   });
 
   it('an error of the stream player becomes the screen’s error', async () => {

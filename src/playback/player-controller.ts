@@ -1,5 +1,5 @@
-import { combineLatest, distinctUntilChanged, map, startWith, type Subscription } from 'rxjs';
-import { StateHolder, log, type PlayableItem } from '../platform/index.ts';
+import { BehaviorSubject, combineLatest, distinctUntilChanged, map, type Subscription } from 'rxjs';
+import { StateHolder, log, type Millis, type PlayableItem } from '../platform/index.ts';
 import type { ActivePlayerHolder } from './active-player-holder.ts';
 import type { PlaybackService } from './playback-service.ts';
 import { initialPlayerState, type ErrorInfo, type PlayerState, type Station } from './player-state.ts';
@@ -37,6 +37,7 @@ export class PlayerController {
   #playing: Subscription | undefined;
   #position: Subscription | undefined;
   #errors: Subscription | undefined;
+  #starting = false;
 
   constructor(options: PlayerControllerOptions) {
     this.screenId = options.screenId;
@@ -78,7 +79,12 @@ export class PlayerController {
       return;
     }
     const session = this.state.sessionState;
-    if (session === undefined) return;
+    if (session === undefined) {
+      // Nothing to show yet: a start is under way, or the last one failed. Only the latter may
+      // start again, or the play button would stay dead after a failed start.
+      if (!this.#starting && this.service.current === undefined) await this.#start(screenId, stations);
+      return;
+    }
     if (session.processingState === 'idle') await this.#start(screenId, this.state.stations);
     else await this.#resume();
   }
@@ -120,6 +126,15 @@ export class PlayerController {
   }
 
   async #serviceStart(screenId: string, list: readonly Station[]): Promise<void> {
+    this.#starting = true;
+    try {
+      await this.#startChain(screenId, list);
+    } finally {
+      this.#starting = false;
+    }
+  }
+
+  async #startChain(screenId: string, list: readonly Station[]): Promise<void> {
     this.holder.setActive(screenId);
     const previous = this.service.current;
     if (previous) await previous.customAction('dispose');
@@ -136,25 +151,29 @@ export class PlayerController {
       log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
     }
-    // A screen closed while the service started leaves playback running without listening to it.
-    if (this.isClosed) return;
-
-    this.#unsubscribePlayer();
-    this.#subscribeCombined(started);
-    this.#subscribePosition(started);
-    this.#errors = started.errors.subscribe((info) => {
-      void started.customAction('handleError', { error: info });
-      this.update({ status: 'error', error: info });
-    });
+    // A screen closed while the service started still gets its playback, but nobody listens.
+    const listening = !this.isClosed;
+    if (listening) {
+      this.#unsubscribePlayer();
+      this.#subscribeCombined(started);
+      this.#subscribePosition(started);
+      this.#errors = started.errors.subscribe((info) => {
+        void started.customAction('handleError', { error: info });
+        this.update({ status: 'error', error: info });
+      });
+    }
     await this.#resume();
-    this.#subscribePlaying(started);
+    if (listening) this.#subscribePlaying(started);
     await this.service.loadNotificationArtwork();
   }
 
   /** Joins the stream player that already belongs to this screen. */
   #attach(): void {
     const current = this.service.current;
-    if (current === undefined) return;
+    if (current === undefined) {
+      this.update({ isActive: true });
+      return;
+    }
     this.#subscribeCombined(current);
     this.#subscribePlaying(current);
     void this.service.loadNotificationArtwork();
@@ -179,8 +198,10 @@ export class PlayerController {
 
   #subscribeCombined(player: StreamPlayer): void {
     this.#combined?.unsubscribe();
-    // The position stream may not have a value yet; the rest is worth showing without it.
-    const position = this.service.position.pipe(startWith(undefined));
+    // The position stream may have no value yet, and the rest is worth showing without it.
+    // Listening to it first keeps a position it already has from showing zero for a moment.
+    const position = new BehaviorSubject<Millis | undefined>(undefined);
+    const positionSubscription = this.service.position.subscribe(position);
     this.#combined = combineLatest([player.currentItem, position, player.queue, player.sessionState])
       .subscribe(([currentItem, position, queue, sessionState]) => {
         if (currentItem === undefined || sessionState?.processingState === undefined) return;
@@ -192,6 +213,7 @@ export class PlayerController {
           currentItem,
         });
       });
+    this.#combined.add(positionSubscription);
   }
 
   #subscribePlaying(player: StreamPlayer): void {
