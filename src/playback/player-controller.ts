@@ -117,7 +117,7 @@ export class PlayerController {
       id: first.id,
       title: first.title,
       album: first.album,
-      artist: first.artist,
+      ...(first.artist === undefined ? {} : { artist: first.artist }),
       duration: 0,
       playable: true,
     });
