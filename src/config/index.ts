@@ -7,3 +7,4 @@ export * from './theme.ts';
 export { buildSettings, readBuildSettings, type BuildSettings } from './env.ts';
 export { once, frozen } from './once.ts';
 export * from './navigation-types.ts';
+export { argbToCss } from './color.ts';

@@ -1,1 +1,23 @@
-export {};
+export * from './ui-services.ts';
+export { renderRoot } from './root/render-root.tsx';
+export {
+  ActivityNavigator,
+  activityNavigator,
+  type NavigationContext,
+  type PermissionService,
+  type PermissionStatus,
+} from './navigation/activity-navigator.ts';
+export { Frame, APP_BAR_HEIGHT, type FrameProps } from './frame/Frame.tsx';
+export { useStateHolder } from './state/use-state-holder.ts';
+export { IconGlyph, type IconGlyphProps } from './icons/IconGlyph.tsx';
+export { muiThemeFor, textStyleCss, cssFontFamily, TYPOGRAPHY_VARIANTS } from './theme/mui-theme.ts';
+export {
+  useUi,
+  useAppSettings,
+  useActivePlayerHolder,
+  useScreenTheme,
+  useScreenPlace,
+  type UiRuntime,
+  type ScreenPlace,
+} from './root/ui-context.ts';
+export { PlaceholderRadioScreen } from './PlaceholderRadioScreen.tsx';

@@ -6,7 +6,7 @@ import type {
   DashboardActivity,
   RadioPlayerActivity,
 } from '../config/index.ts';
-import type { StateHolder, UrlLauncher } from '../platform/index.ts';
+import type { OperatingSystem, StateHolder, UrlLauncher } from '../platform/index.ts';
 import type { ActivePlayerState } from '../playback/index.ts';
 
 /** One screen kind's builder: a component given the activity found for the route. */
@@ -49,6 +49,8 @@ export interface UiServices {
   readonly activePlayerHolder: StateHolder<ActivePlayerState>;
   readonly screens: ScreenBuilders;
   readonly urlLauncher: UrlLauncher;
+  /** The device's operating system (from the web platform's user-agent reading); default "other". */
+  readonly os?: OperatingSystem;
   /** The one guarded error handler (crash reporter). */
   readonly reportError: (error: unknown) => void;
   /** Builds a screen's banner; absent: no banners. */

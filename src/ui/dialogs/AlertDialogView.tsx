@@ -1,0 +1,44 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { useId } from 'react';
+import type { AlertDialogSpec } from '../ui-services.ts';
+
+/**
+ * A modal alert. The body is plain text: markup in it is shown as written, never interpreted,
+ * so a configured text cannot inject anything into the page.
+ */
+export default function AlertDialogView({ spec, onDismiss }: { spec: AlertDialogSpec; onDismiss: () => void }) {
+  const titleId = useId();
+  const bodyId = useId();
+  return (
+    <Dialog
+      open
+      onClose={onDismiss}
+      aria-labelledby={titleId}
+      aria-describedby={bodyId}
+      role="alertdialog"
+      scroll="paper"
+    >
+      <DialogTitle id={titleId}>{spec.title}</DialogTitle>
+      <DialogContent dividers>
+        <div id={bodyId} style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+          {spec.body}
+        </div>
+      </DialogContent>
+      <DialogActions disableSpacing sx={{ gap: 0 }}>
+        {spec.actions.map((action, i) => (
+          <Button
+            key={`${i}:${action.label}`}
+            onClick={action.onPress}
+            sx={{ marginLeft: i === 1 ? `${spec.actionGap ?? 8}px` : i === 0 ? 0 : '8px' }}
+          >
+            {action.label}
+          </Button>
+        ))}
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,35 @@
+import { createRoot } from 'react-dom/client';
+import { DialogStack } from '../dialogs/dialog-service.ts';
+import { activityNavigator } from '../navigation/activity-navigator.ts';
+import { windowHistory } from '../navigation/history-port.ts';
+import { NavigationStack } from '../navigation/navigation-stack.ts';
+import { routeRecorder } from '../navigation/route-recorder.ts';
+import { installIconFonts } from '../theme/fonts.ts';
+import type { UiServices } from '../ui-services.ts';
+import { Root } from './Root.tsx';
+import type { UiRuntime } from './ui-context.ts';
+
+/** Starts the UI in `container`: opens the initial route (or the one in the address bar). */
+export function renderRoot(container: HTMLElement, services: UiServices): void {
+  const doc = container.ownerDocument;
+  const win = doc.defaultView;
+  if (!win) throw new Error('The UI root needs a window');
+  installIconFonts(doc);
+  doc.title = services.settings.appName;
+
+  const navigator = activityNavigator();
+  navigator.setErrorHandler(services.reportError);
+  const stack = new NavigationStack(windowHistory(win));
+  stack.addObserver(routeRecorder(services.activePlayerHolder));
+  const dialogStack = new DialogStack();
+  const runtime: UiRuntime = {
+    services,
+    settings: services.settings,
+    stack,
+    navigator,
+    dialogs: dialogStack,
+    os: services.os ?? 'other',
+  };
+  stack.start(services.settings.initialRoute);
+  createRoot(container).render(<Root runtime={runtime} dialogStack={dialogStack} />);
+}
