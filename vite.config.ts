@@ -1,9 +1,24 @@
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
+import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
+/** Browser tests drive the players through an extra page that only the e2e build contains. */
+function e2eHarness(): Plugin {
+  return {
+    name: 'e2e-harness',
+    config(_config, { mode }) {
+      if (mode !== 'e2e') return;
+      const page = (path: string) => fileURLToPath(new URL(path, import.meta.url));
+      return { build: { rollupOptions: { input: { main: page('./index.html'), harness: page('./e2e-harness/index.html') } } } };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
+    e2eHarness(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -1,0 +1,68 @@
+/**
+ * A page for the browser tests only (built in the e2e mode): it exposes the web audio player
+ * and the media-session service on `window.harness`, so tests can play real streams through
+ * the media element, hls.js and dashjs without the app's screens.
+ */
+import type { PlaybackEvent, SourceKind } from '../src/platform/audio-player.ts';
+import { PlatformPlayerError } from '../src/platform/audio-player.ts';
+import { addLogSink } from '../src/platform/log.ts';
+import { createWebAudioPlayer, type WebAudioPlayer } from '../src/platform/web/audio-player.ts';
+import type { RecoveryTiming } from '../src/platform/web/audio-recovery.ts';
+
+export interface HarnessItem {
+  readonly uri: string;
+  readonly kind: SourceKind;
+}
+
+export interface HarnessOptions {
+  readonly recovery?: RecoveryTiming;
+  readonly loadTimeoutMs?: number;
+}
+
+const logLines: string[] = [];
+addLogSink((line) => logLines.push(line));
+
+const harness = {
+  player: undefined as WebAudioPlayer<string> | undefined,
+  events: [] as PlaybackEvent[],
+  errors: [] as { code: number; message: string }[],
+  log: logLines,
+
+  /** A fresh player with `items`; answers "loaded" or "rejected <code>". */
+  async load(items: readonly HarnessItem[], initialIndex?: number, options: HarnessOptions = {}): Promise<string> {
+    await harness.player?.dispose();
+    harness.events = [];
+    harness.errors = [];
+    const player = createWebAudioPlayer<string>(options);
+    harness.player = player;
+    player.playbackEvents.subscribe((event) => harness.events.push(event));
+    player.errors.subscribe((error) =>
+      harness.errors.push({ code: error instanceof PlatformPlayerError ? error.code : -1, message: error.message }),
+    );
+    const source = player.createListSource(items.map((item) => ({ ...item, tag: item.uri })));
+    try {
+      await player.setSource(source, { initialIndex });
+      return 'loaded';
+    } catch (error) {
+      return `rejected ${error instanceof PlatformPlayerError ? error.code : String(error)}`;
+    }
+  },
+
+  time(): number {
+    return harness.player?.mediaElement.currentTime ?? -1;
+  },
+
+  /** The element's source once a library drives it is a blob: URL. */
+  elementSrc(): string {
+    return harness.player?.mediaElement.currentSrc ?? '';
+  },
+};
+
+declare global {
+  interface Window {
+    harness: typeof harness;
+  }
+}
+
+window.harness = harness;
+document.getElementById('status')!.textContent = 'Harness ready';

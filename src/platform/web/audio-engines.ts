@@ -1,0 +1,91 @@
+import type { SourceKind } from '../audio-player.ts';
+import { PlatformPlayerError } from '../audio-player.ts';
+import { log } from '../log.ts';
+import { PlayerErrorCode } from './audio-errors.ts';
+
+/** What an engine tells the player about the stream it attached. */
+export interface EngineEvents {
+  /** The stream can start (manifest parsed, stream initialised). */
+  loaded(): void;
+  /** A failure the engine will not recover from by itself. */
+  failed(error: PlatformPlayerError): void;
+}
+
+/** One stream attached to the media element; `destroy` detaches it and frees the library. */
+export interface Attachment {
+  destroy(): void;
+}
+
+function progressive(element: HTMLAudioElement, url: string): Attachment {
+  element.src = url;
+  return {
+    destroy() {
+      // Removing the attribute (not `src = ''`) empties the element without an error event.
+      element.removeAttribute('src');
+      element.load();
+    },
+  };
+}
+
+async function hls(element: HTMLAudioElement, url: string, events: EngineEvents): Promise<Attachment> {
+  const { default: Hls } = await import('hls.js');
+  // Chromium answers "maybe" for native HLS, but its native player reports failures
+  // differently from hls.js; using hls.js wherever it works keeps behaviour the same
+  // everywhere. Native HLS is the fallback for browsers without Media Source Extensions.
+  if (!Hls.isSupported()) {
+    if (element.canPlayType('application/vnd.apple.mpegurl') === '') {
+      throw new PlatformPlayerError(PlayerErrorCode.unsupportedKind, 'HLS is not supported by this browser');
+    }
+    return progressive(element, url);
+  }
+  const player = new Hls({ debug: false });
+  player.on(Hls.Events.MANIFEST_PARSED, () => events.loaded());
+  player.on(Hls.Events.ERROR, (_event, data) => {
+    // Non-fatal errors are being retried by hls.js itself.
+    if (!data.fatal) return;
+    const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
+    events.failed(new PlatformPlayerError(PlayerErrorCode.hls, `hls.js ${data.type}: ${data.details}${status}`));
+  });
+  player.attachMedia(element);
+  player.loadSource(url);
+  return { destroy: () => player.destroy() };
+}
+
+async function dash(element: HTMLAudioElement, url: string, events: EngineEvents): Promise<Attachment> {
+  const { MediaPlayer } = await import('dashjs');
+  const player = MediaPlayer().create();
+  // Our own log lines report failures; dashjs would repeat them on the console.
+  player.updateSettings({ debug: { logLevel: 0 } });
+  player.on(MediaPlayer.events.STREAM_INITIALIZED, () => events.loaded());
+  player.on(MediaPlayer.events.ERROR, (e: { error?: { code?: number; message?: string } }) => {
+    events.failed(
+      new PlatformPlayerError(PlayerErrorCode.dash, `dashjs error ${e.error?.code ?? '?'}: ${e.error?.message ?? 'unknown'}`),
+    );
+  });
+  player.initialize(element, url, false);
+  return {
+    destroy() {
+      player.destroy();
+      element.removeAttribute('src');
+      element.load();
+    },
+  };
+}
+
+/** Attaches a stream of `kind` to the element; hls.js and dashjs load only when needed. */
+export async function attachStream(
+  kind: SourceKind,
+  element: HTMLAudioElement,
+  url: string,
+  events: EngineEvents,
+): Promise<Attachment> {
+  log(`Audio source (${kind}) -> ${url}`);
+  switch (kind) {
+    case 'progressive':
+      return progressive(element, url);
+    case 'hls':
+      return hls(element, url, events);
+    case 'dash':
+      return dash(element, url, events);
+  }
+}
