@@ -1,0 +1,79 @@
+import { useMemo } from 'react';
+import { argbToCss, surfaceColor, type DashboardActivity, type DashboardTile, type MapLinkButton } from '../../config/index.ts';
+import { openUrl } from '../about/url-opener.ts';
+import { Frame } from '../frame/Frame.tsx';
+import { IconGlyph } from '../icons/IconGlyph.tsx';
+import { rootNavigationContext, useUi } from '../root/ui-context.ts';
+import { textStyleCss } from '../theme/mui-theme.ts';
+import { mapSearchUrl } from './map-link.ts';
+import { dashboardTiles } from './tiles.ts';
+import './dashboard.css';
+
+/** The home screen: a header with the map link above one tile per linked activity. */
+export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
+  const ui = useUi();
+  const tiles = dashboardTiles(activity, ui.settings.activities);
+  const context = useMemo(() => rootNavigationContext(ui.stack), [ui.stack]);
+  const theme = activity.theme ?? ui.settings.theme;
+  const barColor = argbToCss(theme.topBar?.background ?? surfaceColor(theme.colorScheme));
+
+  const openMap = (button: MapLinkButton) => {
+    openUrl(ui.services.urlLauncher, mapSearchUrl(ui.os, button.location)).catch(ui.services.reportError);
+  };
+
+  return (
+    <Frame activity={activity}>
+      <div className="vintora-dashboard-scroll">
+        <div
+          className="vintora-dashboard-header"
+          style={{ minHeight: activity.headerHeight, backgroundColor: barColor }}
+        >
+          {activity.header.buttons.map((button, i) => (
+            <button
+              key={i}
+              type="button"
+              className="vintora-map-link"
+              aria-label={button.label || 'Search the map'}
+              title={button.label || 'Search the map'}
+              onClick={() => openMap(button)}
+              style={{ padding: button.padding, minWidth: button.minSize, minHeight: button.minSize }}
+            >
+              <IconGlyph icon={button.icon} size={button.size} color={button.color} />
+            </button>
+          ))}
+        </div>
+        <ul className="vintora-tiles" aria-label="Screens" style={{ gridTemplateColumns: `repeat(${activity.columns}, 1fr)` }}>
+          {tiles.map((tile) => (
+            <li key={tile.activity.route} style={{ margin: tile.margin }}>
+              <Tile tile={tile} onOpen={() => ui.navigator.open(context, tile.activity)} />
+            </li>
+          ))}
+        </ul>
+      </div>
+    </Frame>
+  );
+}
+
+function Tile({ tile, onOpen }: { tile: DashboardTile; onOpen: () => void }) {
+  const shape = tile.shape;
+  return (
+    <button
+      type="button"
+      className="vintora-tile"
+      onClick={onOpen}
+      style={{
+        borderRadius: shape.radius,
+        border: `${shape.borderWidth}px ${shape.borderStyle} ${argbToCss(shape.borderColor)}`,
+        backgroundColor: argbToCss(tile.cardColor),
+      }}
+    >
+      <img className="vintora-tile-image" src={`/${tile.background}`} alt="" decoding="async" />
+      <span className="vintora-tile-caption" style={{ backgroundColor: argbToCss(tile.captionColor) }}>
+        <span style={textStyleCss(tile.titleStyle)}>{tile.title}</span>
+        <span style={{ ...textStyleCss(tile.subtitleStyle), marginTop: 2.5, minHeight: '1em' }} aria-hidden={!tile.subtitle || undefined}>
+          {tile.subtitle}
+        </span>
+      </span>
+    </button>
+  );
+}
