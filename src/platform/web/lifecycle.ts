@@ -1,0 +1,44 @@
+import type { AppLifecycle, LifecycleState } from '../launcher.ts';
+
+/**
+ * The page's foreground and background: a hidden page or one being left (pagehide) is
+ * "paused"; a visible page or one restored from the back-forward cache (pageshow) is
+ * "resumed". Browsers fire both events of a pair, so a repeat of the last state is dropped.
+ */
+export function createWebLifecycle(doc: Document = document, win: Window = window): AppLifecycle {
+  const listeners = new Set<(state: LifecycleState) => void>();
+  let last: LifecycleState = doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
+  const emit = (state: LifecycleState) => {
+    if (state === last) return;
+    last = state;
+    for (const listener of [...listeners]) listener(state);
+  };
+  const onVisibility = () => emit(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  const onPageHide = () => emit('paused');
+  const onPageShow = (event: PageTransitionEvent) => {
+    if (event.persisted) emit('resumed');
+  };
+  let attached = false;
+  const attach = () => {
+    doc.addEventListener('visibilitychange', onVisibility);
+    win.addEventListener('pagehide', onPageHide);
+    win.addEventListener('pageshow', onPageShow);
+    attached = true;
+  };
+  const detach = () => {
+    doc.removeEventListener('visibilitychange', onVisibility);
+    win.removeEventListener('pagehide', onPageHide);
+    win.removeEventListener('pageshow', onPageShow);
+    attached = false;
+  };
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      if (!attached) attach();
+      return () => {
+        listeners.delete(listener);
+        if (listeners.size === 0 && attached) detach();
+      };
+    },
+  };
+}
