@@ -36,7 +36,7 @@ class ScreenController extends PlayerController {
 
 type World = ReturnType<typeof makeWorld>;
 
-function makeWorld() {
+function makeWorld(setUpPlayer: (player: FakeAudioPlayer<PlayableItem>) => void = () => undefined) {
   const mediaSession = new FakeMediaSession();
   const players: FakeAudioPlayer<PlayableItem>[] = [];
   const files = new FakeFileSystem('/tmp/t');
@@ -49,6 +49,7 @@ function makeWorld() {
     files,
     createAudioPlayer: () => {
       const player = new FakeAudioPlayer<PlayableItem>();
+      setUpPlayer(player);
       players.push(player);
       return player;
     },
@@ -208,10 +209,14 @@ describe('PlayerController', () => {
   });
 
   it('an error of the stream player becomes the screen’s error', async () => {
-    const world = makeWorld();
-    const broken = [{ ...A[0]!, id: 'not a url' }, A[1]!];
-    const a = new ScreenController(world, '/radio-a', broken);
-    await a.play('/radio-a', broken);
+    const world = makeWorld((player) => {
+      player.createListSource = (children) => {
+        if (children.length > 0) throw new Error('no list source');
+        return new FakeAudioPlayer<PlayableItem>().createListSource(children);
+      };
+    });
+    const a = new ScreenController(world, '/radio-a', A);
+    await a.play('/radio-a', A);
     expect(a.state).toMatchObject({ status: 'error', error: SOURCE_ERROR });
 
     const later = { title: 'Player Error', message: 'later' };

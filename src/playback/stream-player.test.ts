@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformPlayerError, type ErrorInfo, type PlayableItem } from '../platform/index.ts';
+import { PlatformPlayerError, type PlayableItem } from '../platform/index.ts';
+import type { ErrorInfo } from './player-state.ts';
 import { FakeAudioPlayer } from '../platform/testing/fake-audio-player.ts';
 import { SOURCE_ERROR, StreamPlayer } from './stream-player.ts';
 
@@ -66,22 +67,38 @@ describe('StreamPlayer start-up', () => {
     expect(stream.currentItem.value?.id).toBe(station(2).id);
   });
 
-  it.each(['not a url', 'javascript:alert(1)'])(
-    'reports %j as a source error without loading, and still mirrors the player',
+  it('reports a source list that cannot be built as a source error, and still mirrors the player', async () => {
+    const items = stations(2);
+    const { player, stream, errors } = await started(items, (p) => {
+      p.createListSource = (children) => {
+        if (children.length > 0) throw new Error('no list source');
+        return new FakeAudioPlayer<PlayableItem>().createListSource(children);
+      };
+    });
+    expect(errors).toEqual([SOURCE_ERROR]);
+    expect(player.setSourceCalls).toEqual([]);
+    expect(ids(stream.queue.value)).toEqual(ids(items));
+    player.pushEvent({ processingState: 'loading' });
+    expect(stream.sessionState.value.processingState).toBe('loading');
+  });
+
+  it.each(['not a url', 'javascript:alert(1)', ''])(
+    'keeps a station whose id %j is no web stream in the list, so only that station fails',
     async (id) => {
       const items = [station(0), { ...station(1), id }];
-      const { player, stream, errors } = await started(items);
-      expect(errors).toEqual([SOURCE_ERROR]);
-      expect(player.setSourceCalls).toEqual([]);
-      expect(ids(stream.queue.value)).toEqual(ids(items));
-      player.pushEvent({ processingState: 'loading' });
-      expect(stream.sessionState.value.processingState).toBe('loading');
+      const { player, errors } = await started(items);
+      expect(errors).toEqual([]);
+      expect(player.source?.children.map((c) => c.uri)).toEqual([station(0).id, id]);
     },
   );
 
   it('replays a start-up error to a listener that comes later', async () => {
     const player = new FakeAudioPlayer<PlayableItem>();
-    const stream = new StreamPlayer({ player, initialItems: [{ ...station(0), id: 'x' }] });
+    player.createListSource = (children) => {
+      if (children.length > 0) throw new Error('no list source');
+      return new FakeAudioPlayer<PlayableItem>().createListSource(children);
+    };
+    const stream = new StreamPlayer({ player, initialItems: [station(0)] });
     await stream.started;
     const late: ErrorInfo[] = [];
     stream.errors.subscribe((e) => late.push(e));
@@ -220,7 +237,9 @@ describe('StreamPlayer commands', () => {
     await stream.removeQueueItemAt(0);
     expect(ids(stream.queue.value)).toEqual(ids([station(1), station(7)]));
     expect(player.source?.children.map((c) => c.uri)).toEqual(ids(stream.queue.value));
-    await expect(stream.addQueueItem({ ...station(8), id: 'file:///x.mp3' })).rejects.toThrow();
+    // An id that is no web stream joins as a source the audio player refuses when reached.
+    await stream.addQueueItem({ ...station(8), id: 'file:///x.mp3' });
+    expect(player.source?.children.at(-1)?.uri).toBe('file:///x.mp3');
   });
 });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PlayableItem } from '../platform/index.ts';
-import { StreamSourceError, sourceFor } from './stream-source.ts';
+import { isWebStream, sourceFor } from './stream-source.ts';
 
 const item = (id: string): PlayableItem => ({ id, title: 't', album: '', playable: true });
 
@@ -22,9 +22,11 @@ describe('sourceFor', () => {
   });
 
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'rtsp://cam/stream', 'data:audio/mp3;base64,AA', '#EXTVLCOPT:x', 'no url', ''])(
-    'refuses %j',
+    'keeps %j as a progressive source that is no web stream',
     (id) => {
-      expect(() => sourceFor(item(id))).toThrow(StreamSourceError);
+      const source = sourceFor(item(id));
+      expect(source).toMatchObject({ uri: id, kind: 'progressive' });
+      expect(isWebStream(source.uri)).toBe(false);
     },
   );
 });

@@ -1,15 +1,5 @@
 import type { AudioSource, PlayableItem, SourceKind } from '../platform/index.ts';
 
-/** An item whose id cannot become a stream source for the audio player. */
-export class StreamSourceError extends Error {
-  readonly id: string;
-  constructor(id: string, reason: string) {
-    super(`${reason}: ${id}`);
-    this.name = 'StreamSourceError';
-    this.id = id;
-  }
-}
-
 /** The kind follows the ends of the path and of the fragment; the query never counts. */
 export function sourceKindOf(url: URL): SourceKind {
   const ends = (suffix: string) =>
@@ -19,20 +9,24 @@ export function sourceKindOf(url: URL): SourceKind {
   return 'progressive';
 }
 
+/** Whether the audio player may load the id: only web streams. */
+export function isWebStream(id: string): boolean {
+  try {
+    const url = new URL(id);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /**
- * The audio source of an item, tagged with the item. Playlists come from anywhere, so only
- * web streams reach the audio player: any other scheme (javascript:, file:, data:, rtsp: …)
- * fails like an id that is no URL at all.
+ * The audio source of an item, tagged with the item. Playlists come from anywhere, so an id
+ * that is no web stream (javascript:, file:, data:, rtsp:, no URL at all) keeps its text as
+ * a progressive source that the audio player refuses when it is reached: that one station
+ * fails like a dead stream and leaves the queue, and the rest of the list still plays.
  */
 export function sourceFor(item: PlayableItem): AudioSource<PlayableItem> {
-  let url: URL;
-  try {
-    url = new URL(item.id);
-  } catch {
-    throw new StreamSourceError(item.id, 'Not a URL');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new StreamSourceError(item.id, 'Not a web stream');
-  }
+  if (!isWebStream(item.id)) return Object.freeze({ uri: item.id, kind: 'progressive', tag: item });
+  const url = new URL(item.id);
   return Object.freeze({ uri: url.href, kind: sourceKindOf(url), tag: item });
 }
