@@ -20,7 +20,7 @@ function reference(line: string): { title: string; attributes: [string, string][
 }
 
 function scanned(line: string): { title: string; attributes: [string, string][] } {
-  return { title: scanInfoLine(line, undefined), attributes: [...readAttributes(line)] };
+  return { title: scanInfoLine(line, undefined, { groupTitle: undefined }), attributes: [...readAttributes(line)] };
 }
 
 function rng(seed: number): () => number {

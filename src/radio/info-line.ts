@@ -13,61 +13,53 @@
  * space can start an attribute, and only the first comma still matters.
  */
 
-/** Receives each attribute match, in line order; `key`/`value` are half-open ranges of `line`. */
-export type AttributeSink = (line: string, keyStart: number, keyEnd: number, valueStart: number, valueEnd: number) => void;
+const GROUP_TITLE = 'group-title';
 
-const SPACE = ' ';
-const COMMA = ',';
+/** What a scan found besides the title; reused across lines to keep the parse allocation-free. */
+export interface InfoLineExtras {
+  /** The last "group-title" value of the line, undefined when it has none. */
+  groupTitle: string | undefined;
+}
 
 /**
- * Scans `line`, hands every attribute to `onAttribute` and returns the title (empty when the
- * line has no comma outside the attribute matches).
+ * Scans `line` and returns the title (empty when the line has no comma outside the attribute
+ * matches). Every attribute goes into `attributes` when one is given; the "group-title" value
+ * always goes into `extras`, which is all the station list needs at once.
  */
-export function scanInfoLine(line: string, onAttribute: AttributeSink | undefined): string {
+export function scanInfoLine(line: string, attributes: Map<string, string> | undefined, extras: InfoLineExtras): string {
+  extras.groupTitle = undefined;
   let pos = 0;
   // Cached searches. Each is only ever asked for positions at or after its last start, so a
   // cached hit at or after the new start is still the answer and a miss stays a miss.
   let comma = -2;
   let eq = -2;
   let quote = -2;
-  let attributesPossible = true;
   for (;;) {
-    if (comma !== -1 && comma < pos) comma = line.indexOf(COMMA, pos);
-    if (attributesPossible) {
-      const space = line.indexOf(SPACE, pos);
-      if (space !== -1 && (comma === -1 || space < comma)) {
-        if (eq !== -1 && eq < space + 1) eq = line.indexOf('="', space + 1);
-        if (eq !== -1) {
-          if (quote !== -1 && quote < eq + 2) quote = line.indexOf('"', eq + 2);
-          if (quote !== -1) {
-            onAttribute?.(line, space + 1, eq, eq + 2, quote);
-            pos = quote + 1;
-            continue;
-          }
-        }
-        attributesPossible = false;
-      } else if (space === -1) {
-        attributesPossible = false;
-      }
-    }
-    return comma === -1 ? '' : line.slice(comma + 1);
+    if (comma !== -1 && comma < pos) comma = line.indexOf(',', pos);
+    const space = line.indexOf(' ', pos);
+    if (space === -1 || (comma !== -1 && comma < space)) break;
+    if (eq !== -1 && eq <= space) eq = line.indexOf('="', space + 1);
+    if (eq === -1) break;
+    if (quote !== -1 && quote < eq + 2) quote = line.indexOf('"', eq + 2);
+    if (quote === -1) break;
+    const keyStart = space + 1;
+    if (attributes !== undefined) attributes.set(line.slice(keyStart, eq), line.slice(eq + 2, quote));
+    if (eq - keyStart === GROUP_TITLE.length && line.startsWith(GROUP_TITLE, keyStart)) extras.groupTitle = line.slice(eq + 2, quote);
+    pos = quote + 1;
   }
-}
-
-const GROUP_TITLE = 'group-title';
-
-/** The title and the last "group-title" value of an info line, without building the others. */
-export function scanTitleAndGroup(line: string): { title: string; groupTitle: string | undefined } {
-  let groupTitle: string | undefined;
-  const title = scanInfoLine(line, (l, ks, ke, vs, ve) => {
-    if (ke - ks === GROUP_TITLE.length && l.startsWith(GROUP_TITLE, ks)) groupTitle = l.slice(vs, ve);
-  });
-  return { title, groupTitle };
+  return comma === -1 ? '' : line.slice(comma + 1);
 }
 
 /** Every attribute of an info line; a later equal key overwrites an earlier one in place. */
 export function readAttributes(line: string): Map<string, string> {
   const attributes = new Map<string, string>();
-  scanInfoLine(line, (l, ks, ke, vs, ve) => attributes.set(l.slice(ks, ke), l.slice(vs, ve)));
+  scanInfoLine(line, attributes, { groupTitle: undefined });
   return attributes;
+}
+
+/** The title and the last "group-title" value of an info line, without building the others. */
+export function scanTitleAndGroup(line: string): { title: string; groupTitle: string | undefined } {
+  const extras: InfoLineExtras = { groupTitle: undefined };
+  const title = scanInfoLine(line, undefined, extras);
+  return { title, groupTitle: extras.groupTitle };
 }

@@ -1,4 +1,5 @@
-import { readAttributes, scanTitleAndGroup } from './info-line.ts';
+import { readAttributes, scanInfoLine } from './info-line.ts';
+import type { InfoLineExtras } from './info-line.ts';
 import { InvalidFormatType, PlaylistFormatError } from './playlist-format-error.ts';
 
 /** What the parser expects next. */
@@ -72,6 +73,7 @@ export class PlaylistParser {
   /** Splits at CR LF, LF or CR, skips empty lines; throws `PlaylistFormatError` on a bad header. */
   parseText(text: string): PlaylistEntry[] {
     const entries: PlaylistEntry[] = [];
+    const extras: InfoLineExtras = { groupTitle: undefined };
     let expected = LineParsedType.header;
     let pendingTitle = '';
     let pendingGroup: string | undefined;
@@ -99,9 +101,8 @@ export class PlaylistParser {
       if (end > start) {
         const line = text.slice(start, end);
         if (expected === LineParsedType.info) {
-          const info = scanTitleAndGroup(line);
-          pendingTitle = info.title;
-          pendingGroup = info.groupTitle;
+          pendingTitle = scanInfoLine(line, undefined, extras);
+          pendingGroup = extras.groupTitle;
           pendingLine = line;
           expected = LineParsedType.source;
         } else if (expected === LineParsedType.source) {
