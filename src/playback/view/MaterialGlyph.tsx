@@ -1,0 +1,55 @@
+import '@fontsource/material-icons/index.css';
+import type { CSSProperties } from 'react';
+
+/**
+ * The controls' glyphs, named in the toolkit's Material numbering (music_note 58389,
+ * skip_previous 58814, skip_next 58813, format_list_bulleted 58040, nightlight_round 58415,
+ * cancel 57657) and drawn with the self-hosted Material Icons font, which numbers the same
+ * glyphs differently: the values are the font's own code points.
+ */
+export const glyphs = Object.freeze({
+  artworkPlaceholder: 0xe405,
+  skipPrevious: 0xe045,
+  skipNext: 0xe044,
+  stationList: 0xe241,
+  sleepTimerIdle: 0xef5e,
+  sleepTimerRunning: 0xe5c9,
+  expandLess: 0xe5ce,
+  expandMore: 0xe5cf,
+});
+
+interface Props {
+  readonly codePoint: number;
+  readonly size: number;
+  readonly color?: string;
+  readonly opacity?: number;
+  readonly style?: CSSProperties;
+}
+
+/** One glyph of the Material Icons font; decorative, the surrounding control carries the name. */
+export function MaterialGlyph({ codePoint, size, color, opacity, style }: Props) {
+  return (
+    <span
+      aria-hidden
+      style={{
+        fontFamily: "'Material Icons'",
+        fontWeight: 400,
+        fontStyle: 'normal',
+        fontSize: size,
+        lineHeight: 1,
+        width: size,
+        height: size,
+        display: 'inline-block',
+        overflow: 'hidden',
+        whiteSpace: 'nowrap',
+        userSelect: 'none',
+        fontFeatureSettings: "'liga'",
+        color: color ?? 'inherit',
+        opacity,
+        ...style,
+      }}
+    >
+      {String.fromCodePoint(codePoint)}
+    </span>
+  );
+}

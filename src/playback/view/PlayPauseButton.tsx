@@ -1,0 +1,72 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useEffect } from 'react';
+import type { Station } from '../player-state.ts';
+import { fastOutSlowIn } from './animation.ts';
+import { ringSpins, showsPause } from './control-rules.ts';
+import { usePlayerController, usePlayerSelector, useRunCommand } from './controller-context.tsx';
+import { PlayPauseIcon } from './PlayPauseIcon.tsx';
+import { useAnimationValue, useUnitAnimation } from './use-animation.ts';
+
+const BOX = 50;
+const ICON = 30;
+// The ring's stroke is given in units of its 44-unit view box; this makes it 2 px at 50 px.
+const RING_THICKNESS = (2 * 44) / BOX;
+const MORPH_MS = 250;
+
+interface Props {
+  readonly screenId: string;
+  readonly stations: readonly Station[];
+}
+
+export function PlayPauseButton({ screenId, stations }: Props) {
+  const controller = usePlayerController();
+  const run = useRunCommand();
+  const view = usePlayerSelector((s) => ({
+    pause: showsPause(s),
+    spinning: ringSpins(s),
+    active: s.isActive,
+    playing: s.playing,
+  }));
+  const morph = useUnitAnimation(MORPH_MS);
+  const progress = fastOutSlowIn(useAnimationValue(morph));
+
+  useEffect(() => {
+    if (view.pause) morph.forward();
+    else morph.reverse();
+  }, [view.pause, morph]);
+
+  const press = () => {
+    if (view.active && view.playing) run(() => controller.pause());
+    else run(() => controller.play(screenId, stations));
+  };
+
+  return (
+    <Box sx={{ position: 'relative', width: BOX, height: BOX, flex: 'none' }}>
+      <CircularProgress
+        aria-hidden
+        size={BOX}
+        thickness={RING_THICKNESS}
+        color="inherit"
+        {...(view.spinning ? { variant: 'indeterminate' } : { variant: 'determinate', value: 100 })}
+        sx={{ position: 'absolute', inset: 0, color: 'text.primary' }}
+      />
+      <IconButton
+        aria-label={view.pause ? 'Pause' : 'Play'}
+        aria-busy={view.spinning || undefined}
+        onClick={press}
+        sx={{
+          position: 'absolute',
+          top: '50%',
+          left: '50%',
+          transform: 'translate(-50%, -50%)',
+          padding: '4px',
+          color: 'text.primary',
+        }}
+      >
+        <PlayPauseIcon progress={progress} size={ICON} />
+      </IconButton>
+    </Box>
+  );
+}

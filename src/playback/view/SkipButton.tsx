@@ -1,0 +1,29 @@
+import IconButton from '@mui/material/IconButton';
+import { canSkipNext, canSkipPrevious } from './control-rules.ts';
+import { usePlayerController, usePlayerSelector, useRunCommand } from './controller-context.tsx';
+import { glyphs, MaterialGlyph } from './MaterialGlyph.tsx';
+
+const SIZE = 26;
+
+/** Previous or next: sent straight to the current stream player, which knows its neighbours. */
+export function SkipButton({ direction }: { readonly direction: 'previous' | 'next' }) {
+  const controller = usePlayerController();
+  const run = useRunCommand();
+  const previous = direction === 'previous';
+  const enabled = usePlayerSelector(previous ? canSkipPrevious : canSkipNext);
+  const press = () =>
+    run(() => {
+      const player = controller.service.current;
+      return previous ? player?.skipToPrevious() : player?.skipToNext();
+    });
+  return (
+    <IconButton
+      aria-label={previous ? 'Previous' : 'Next'}
+      disabled={!enabled}
+      onClick={press}
+      sx={{ color: 'text.primary', padding: '8px' }}
+    >
+      <MaterialGlyph codePoint={previous ? glyphs.skipPrevious : glyphs.skipNext} size={SIZE} />
+    </IconButton>
+  );
+}

@@ -1,0 +1,15 @@
+export {
+  PlayerControllerProvider,
+  ReportErrorProvider,
+  usePlayerController,
+  usePlayerSelector,
+  useRunCommand,
+  type ScreenPlayerController,
+  type SkipCommands,
+} from './controller-context.tsx';
+export { UnitAnimation, fastOutSlowIn, browserFrameClock, type AnimationStatus, type FrameClock } from './animation.ts';
+export { useAnimationValue, useUnitAnimation } from './use-animation.ts';
+export { glyphs, MaterialGlyph } from './MaterialGlyph.tsx';
+export { NowPlayingText } from './NowPlayingText.tsx';
+export { PlayerButtonRow } from './PlayerButtonRow.tsx';
+export { SleepTimerButton } from './SleepTimerButton.tsx';
