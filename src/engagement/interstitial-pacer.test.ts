@@ -14,7 +14,7 @@ const noAds = { ...radio, interstitialKinds: ['somethingElse'] } as ActivityConf
 
 let now: number;
 let ads: FakeAdsSdk;
-let remote: { interstitialsEnabled: boolean; reportImpression: ReturnType<typeof vi.fn> };
+let remote: { interstitialsEnabled: boolean; reportImpression: ReturnType<typeof vi.fn<() => Promise<void>>> };
 let ready: boolean;
 
 function pacerWith(units: string[], interval = 180000): InterstitialPacer {
@@ -48,7 +48,7 @@ function open(pacer: InterstitialPacer, activity = radio): { intercepted: boolea
 beforeEach(() => {
   now = 1_000_000;
   ads = new FakeAdsSdk();
-  remote = { interstitialsEnabled: true, reportImpression: vi.fn(async () => undefined) };
+  remote = { interstitialsEnabled: true, reportImpression: vi.fn<() => Promise<void>>(async () => undefined) };
   ready = true;
 });
 

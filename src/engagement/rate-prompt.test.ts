@@ -116,6 +116,18 @@ describe('rate prompt', () => {
     expect(dialogs.opened).toHaveLength(2);
   });
 
+  it('gives a frame drawn during the set-up its chance once the set-up is done', async () => {
+    await launch(T0);
+    now = T0 + 2 * DAY;
+    const prompt = new RatePrompt({ preferences: prefs, urlLauncher: launcher, now: () => now });
+    const dialogs = new Dialogs();
+    const setUp = prompt.setUp(settings);
+    await prompt.maybeShow(dialogs);
+    expect(dialogs.opened).toEqual([]);
+    await setUp;
+    expect(dialogs.opened).toHaveLength(1);
+  });
+
   it('reads and writes nothing when disabled', async () => {
     const { prompt, dialogs } = await launch(T0 + 10 * DAY, { ...settings, enabled: false });
     await prompt.maybeShow(dialogs);

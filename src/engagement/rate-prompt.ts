@@ -62,6 +62,8 @@ export class RatePrompt {
   #conditions: Conditions | undefined;
   #ready = false;
   #showing = false;
+  /** A frame drawn before the set-up finished; it gets its chance once the prompt is ready. */
+  #waitingHost: RateDialogHost | undefined;
 
   constructor(deps: RatePromptDeps) {
     this.#deps = deps;
@@ -93,6 +95,9 @@ export class RatePrompt {
     } catch (error) {
       log(`Rate prompt is off: ${error instanceof Error ? error.message : String(error)}`);
     }
+    const host = this.#waitingHost;
+    this.#waitingHost = undefined;
+    if (host !== undefined) await this.maybeShow(host);
   }
 
   get isDue(): boolean {
@@ -108,6 +113,7 @@ export class RatePrompt {
   /** Shows the prompt when it is due; at most one at a time. */
   async maybeShow(dialogs: RateDialogHost): Promise<void> {
     const settings = this.#settings;
+    if (settings !== undefined && settings.enabled && !this.#ready) this.#waitingHost = dialogs;
     if (settings === undefined || !settings.enabled || !this.#ready || this.#showing || !this.isDue) return;
     const { os, nativeReview } = this.#deps;
     if (os === 'ios' && nativeReview !== undefined) {

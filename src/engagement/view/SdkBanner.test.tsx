@@ -1,0 +1,31 @@
+// @vitest-environment happy-dom
+import { act, render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import type { ActivityConfig } from '../../config/index.ts';
+import { FakeAdsSdk } from '../../platform/testing/fake-ads.ts';
+import { AdsReadiness } from '../ads-readiness.ts';
+import { BannerPlacement, BannerRegistry } from '../banner-registry.ts';
+import { bannerSlotContent } from './SdkBanner.tsx';
+
+const radio = { bannerEnabled: true, bannerKinds: ['adMobBanner'], interstitialKinds: [] } as unknown as ActivityConfig;
+
+describe('banner slot content', () => {
+  it('mounts a new banner once the SDK is ready and disposes of it with the slot', async () => {
+    const ads = new FakeAdsSdk();
+    const readiness = new AdsReadiness(ads);
+    const registry = new BannerRegistry({ ads, adsReady: () => readiness.ready });
+    registry.placements.push(new BannerPlacement({ kind: 'adMobBanner', adUnitId: 'pub/b1' }));
+    const content = bannerSlotContent(registry, readiness);
+    expect(content({ ...radio, bannerKinds: [] } as ActivityConfig)).toBeNull();
+
+    const view = render(<>{content(radio)}</>);
+    expect(view.container.innerHTML).toBe('');
+    await act(() => readiness.start());
+    const host = view.getByTestId('sdk-banner');
+    expect([host.style.width, host.style.height]).toEqual(['320px', '50px']);
+    expect(host.getAttribute('data-fake-banner')).toBe('pub/b1');
+    expect(ads.banners).toHaveLength(1);
+    view.unmount();
+    expect(ads.banners[0].disposed).toBe(true);
+  });
+});

@@ -1,0 +1,1 @@
+export { SdkBanner, bannerSlotContent } from './SdkBanner.tsx';

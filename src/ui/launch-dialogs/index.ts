@@ -1,0 +1,8 @@
+export {
+  afterNextFrame,
+  checkLaunchNotice,
+  checkLicenseAgreement,
+  LAUNCH_NOTICE_SHOWN_KEY,
+  LICENSE_ACCEPTED_KEY,
+  type LaunchDialogDeps,
+} from './launch-dialogs.ts';

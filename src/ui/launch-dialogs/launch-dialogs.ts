@@ -1,0 +1,88 @@
+import type { ConsentNotice } from '../../config/index.ts';
+import type { AppExit, Preferences } from '../../platform/index.ts';
+import type { DialogService } from '../ui-services.ts';
+
+export const LICENSE_ACCEPTED_KEY = 'licenseAgreementAccepted';
+export const LAUNCH_NOTICE_SHOWN_KEY = 'launchNoticeShown';
+/** Space between DECLINE and ACCEPT, logical pixels. */
+const ACTION_GAP = 24;
+
+export interface LaunchDialogDeps {
+  readonly dialogs: DialogService;
+  readonly preferences: Preferences;
+  readonly licenseAgreement: ConsentNotice;
+  readonly launchNotice: ConsentNotice;
+  readonly appExit: AppExit;
+  /** The process-wide error hook; receives preference-read errors as text. */
+  readonly onReadError: (errorText: string) => void;
+  /** Runs `callback` once, after the next frame has been drawn. */
+  readonly afterNextFrame?: (callback: () => void) => void;
+}
+
+/**
+ * One-shot callback after the next frame has been painted: requestAnimationFrame runs just
+ * before the paint, so the task queued from there runs after it.
+ */
+export function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+/** A read that fails counts as unset; the failure goes to the error hook. */
+async function readFlag(deps: LaunchDialogDeps, key: string): Promise<boolean> {
+  try {
+    return (await deps.preferences.getBool(key)) === true;
+  } catch (error) {
+    deps.onReadError(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    return false;
+  }
+}
+
+function writeFlag(deps: LaunchDialogDeps, key: string): void {
+  // A failed write only means the dialog comes back on the next start.
+  deps.preferences.setBool(key, true).catch(() => undefined);
+}
+
+/**
+ * Shows the licence agreement until it is accepted. Resolves once the dialog is scheduled
+ * (or not needed); it does not wait for the user's answer.
+ */
+export async function checkLicenseAgreement(deps: LaunchDialogDeps): Promise<void> {
+  if (await readFlag(deps, LICENSE_ACCEPTED_KEY)) return;
+  const later = deps.afterNextFrame ?? afterNextFrame;
+  later(() => {
+    const close = deps.dialogs.open({
+      title: deps.licenseAgreement.title,
+      body: deps.licenseAgreement.text,
+      dismissible: false,
+      actionGap: ACTION_GAP,
+      actions: [
+        // Nothing is stored, so the agreement comes back on the next start.
+        { label: 'DECLINE', onPress: () => deps.appExit.exit() },
+        {
+          label: 'ACCEPT',
+          onPress: () => {
+            close();
+            void checkLaunchNotice(deps);
+            writeFlag(deps, LICENSE_ACCEPTED_KEY);
+          },
+        },
+      ],
+    });
+  });
+}
+
+/** Shows the launch notice once per installation, right after the first acceptance. */
+export async function checkLaunchNotice(deps: LaunchDialogDeps): Promise<void> {
+  if (await readFlag(deps, LAUNCH_NOTICE_SHOWN_KEY)) return;
+  const later = deps.afterNextFrame ?? afterNextFrame;
+  later(() => {
+    const close = deps.dialogs.open({
+      title: deps.launchNotice.title,
+      body: deps.launchNotice.text,
+      dismissible: false,
+      actions: [{ label: 'OK', onPress: () => close() }],
+    });
+  });
+  // Marked as shown once scheduled: a user who leaves while it is open will not see it again.
+  writeFlag(deps, LAUNCH_NOTICE_SHOWN_KEY);
+}
