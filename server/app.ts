@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import { crashReceiver } from './crash-receiver.ts';
 import { demoRoutes } from './demo.ts';
 import { chain, sendText } from './router.ts';
 import { staticFiles } from './static.ts';
@@ -10,7 +11,7 @@ export interface ServerOptions {
 
 /** The local server of `npm start`: demo content, streams and the built app. */
 export function createAppServer(options: ServerOptions): Server {
-  const handle = chain([demoRoutes(), streamRoutes(), staticFiles(options.root)]);
+  const handle = chain([demoRoutes(), streamRoutes(), crashReceiver(), staticFiles(options.root)]);
   return createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     Promise.resolve(handle(req, res, url))

@@ -1,0 +1,24 @@
+import { describe, expect, it } from 'vitest';
+import { eventsOfEnvelope } from './crash-receiver.ts';
+
+describe('envelope reading', () => {
+  it('takes event items with and without a length and skips the others', () => {
+    const event1 = JSON.stringify({ event_id: 'a', message: 'ünïcode' });
+    const event2 = JSON.stringify({ event_id: 'b' });
+    const body = Buffer.from(
+      [
+        JSON.stringify({ dsn: 'http://k@h/1' }),
+        JSON.stringify({ type: 'session' }),
+        JSON.stringify({ status: 'ok' }),
+        JSON.stringify({ type: 'event', length: Buffer.byteLength(event1) }),
+        event1,
+        JSON.stringify({ type: 'event' }),
+        event2,
+      ].join('\n'),
+    );
+    expect(eventsOfEnvelope(body)).toEqual([
+      { event_id: 'a', message: 'ünïcode' },
+      { event_id: 'b' },
+    ]);
+  });
+});
