@@ -54,8 +54,7 @@ export default function DrawerPanel({
             sx: {
               width: 304,
               maxWidth: '85vw',
-              backgroundColor: argbToCss(palette.background),
-              backdropFilter: 'blur(12px)',
+              backgroundColor: argbToCss(palette.surface),
               display: 'flex',
               flexDirection: 'column',
             },

@@ -1,0 +1,67 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { aboutAction, createAppSettings, radioActivity1, type ActivityModule, type AppSettings } from '../../config/index.ts';
+import { renderTestRoot } from '../root/test-root.tsx';
+
+afterEach(cleanup);
+
+const RADIO = radioActivity1().route;
+
+/** The settings with the first radio screen replaced by a changed copy. */
+function withRadio(change: (m: ActivityModule) => ActivityModule): AppSettings {
+  const base = createAppSettings();
+  return { ...base, activities: base.activities.map((m) => (m.activity.route === RADIO ? change(m) : m)) };
+}
+
+const visibleScreen = () => document.querySelector<HTMLElement>('.vintora-screen:not([aria-hidden])')!;
+
+describe('Frame', () => {
+  it('shows the menu button on the dashboard and a back button on a pushed screen', async () => {
+    const { stack } = renderTestRoot();
+    expect(screen.getByRole('button', { name: 'Open navigation menu' })).toBeTruthy();
+    act(() => stack.push(RADIO));
+    const radio = within(visibleScreen());
+    expect(radio.getByRole('heading', { name: 'Vintora Radio' })).toBeTruthy();
+    expect(radio.getByRole('button', { name: 'Back' })).toBeTruthy();
+    expect(radio.queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+    // The dashboard stays mounted below.
+    expect(document.querySelectorAll('.vintora-screen')).toHaveLength(2);
+  });
+
+  it('with five actions shows two as buttons and three in the overflow menu', async () => {
+    const action = (label: string) => ({ ...aboutAction(), label, route: `/${label.toLowerCase()}` });
+    const settings = withRadio((m) => ({
+      ...m,
+      activity: { ...m.activity, actions: ['One', 'Two', 'Three', 'Four', 'Five'].map(action) },
+    }));
+    const { stack } = renderTestRoot({}, '/', settings);
+    act(() => stack.push(RADIO));
+    const bar = within(visibleScreen().querySelector('header')!);
+    expect(bar.getByRole('button', { name: 'One' })).toBeTruthy();
+    expect(bar.getByRole('button', { name: 'Two' })).toBeTruthy();
+    expect(bar.queryByRole('button', { name: 'Three' })).toBeNull();
+    fireEvent.click(bar.getByRole('button', { name: 'More options' }));
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.map((i) => i.textContent)).toEqual(['Three', 'Four', 'Five']);
+  });
+
+  it('draws the banner under a thin line only when the screen has one and a banner comes', () => {
+    const banner = vi.fn((activity: { title: string }) => (activity.title === 'Dashboard' ? <span>Test ad</span> : null));
+    const { stack } = renderTestRoot({ banner });
+    const slot = within(visibleScreen()).getByTestId('banner-slot');
+    expect(slot.textContent).toBe('Test ad');
+    expect(slot.style.borderTop).toMatch(/0\.5px solid/);
+    act(() => stack.push(RADIO));
+    expect(within(visibleScreen()).queryByTestId('banner-slot')).toBeNull();
+    act(() => stack.push('/about'));
+    // The About screen reserves no banner area: the builder is not even asked.
+    expect(banner.mock.calls.map(([a]) => a.title)).not.toContain('About');
+  });
+
+  it('reports each frame build of the visible screen once, after it is drawn', async () => {
+    const onFrameDrawn = vi.fn();
+    renderTestRoot({ onFrameDrawn });
+    await waitFor(() => expect(onFrameDrawn).toHaveBeenCalledTimes(1));
+  });
+});

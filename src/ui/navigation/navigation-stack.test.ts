@@ -1,0 +1,116 @@
+import { describe, expect, it, vi } from 'vitest';
+import { StateHolder } from '../../platform/index.ts';
+import { initialActivePlayerState, type ActivePlayerState } from '../../playback/index.ts';
+import { MemoryHistory } from './history-port.ts';
+import { NavigationStack } from './navigation-stack.ts';
+import { routeRecorder } from './route-recorder.ts';
+
+const HOME = '/dashboard';
+
+function setup(path = '/') {
+  const history = new MemoryHistory(path);
+  const stack = new NavigationStack(history);
+  const holder = new StateHolder<ActivePlayerState>({ ...initialActivePlayerState, activeScreenId: '/radio' });
+  stack.addObserver(routeRecorder(holder));
+  stack.start(HOME);
+  const routes = () => stack.entries.state.map((e) => e.route);
+  return { history, stack, holder, routes };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 5));
+
+describe('NavigationStack', () => {
+  it('starts on the initial route and mirrors pushes into history', () => {
+    const { history, stack, routes } = setup();
+    stack.push('/radio');
+    stack.push('/about');
+    expect(routes()).toEqual([HOME, '/radio', '/about']);
+    expect(history.entries.map((e) => e.url)).toEqual([HOME, '/radio', '/about']);
+    expect(history.entries.map((e) => e.state.depth)).toEqual([0, 1, 2]);
+  });
+
+  it('keeps the screens below alive: pushing keeps their keys', () => {
+    const { stack } = setup();
+    const home = stack.entries.state[0];
+    stack.push('/radio');
+    expect(stack.entries.state[0]).toBe(home);
+  });
+
+  it('the browser back pops, the app-bar back goes through history too', async () => {
+    const { history, stack, routes } = setup();
+    stack.push('/radio');
+    stack.push('/about');
+    history.traverse(-1);
+    expect(routes()).toEqual([HOME, '/radio']);
+    stack.pop();
+    expect(routes()).toEqual([HOME, '/radio']); // the pop arrives with the history's event
+    await tick();
+    expect(routes()).toEqual([HOME]);
+    stack.pop();
+    await tick();
+    expect(routes()).toEqual([HOME]);
+    expect(history.index).toBe(0);
+  });
+
+  it('a load on another route opens it above the initial one', () => {
+    const { history, routes } = setup('/radio');
+    expect(routes()).toEqual([HOME, '/radio']);
+    expect(history.entries.map((e) => e.url)).toEqual([HOME, '/radio']);
+  });
+
+  it('a push made while a back is on its way lands after the pop', async () => {
+    const { stack, routes, history } = setup();
+    stack.push('/radio');
+    stack.pop();
+    stack.push('/about');
+    await tick();
+    expect(routes()).toEqual([HOME, '/about']);
+    expect(history.entries.map((e) => e.url)).toEqual([HOME, '/about']);
+  });
+
+  it('back with an overlay open closes the overlay and stays on the screen', () => {
+    const { history, stack, routes } = setup();
+    stack.push('/radio');
+    const onClose = vi.fn();
+    stack.openOverlay(onClose);
+    history.traverse(-1);
+    expect(onClose).toHaveBeenCalledOnce();
+    expect(routes()).toEqual([HOME, '/radio']);
+    history.traverse(-1);
+    expect(routes()).toEqual([HOME]);
+  });
+
+  it('closing an overlay from the screen takes its history entry back', async () => {
+    const { history, stack, routes } = setup();
+    const onClose = vi.fn();
+    stack.openOverlay(onClose);
+    expect(history.entries).toHaveLength(2);
+    stack.closeOverlay();
+    await tick();
+    expect(history.index).toBe(0);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(routes()).toEqual([HOME]);
+  });
+
+  it('popToRoot returns to the first screen in one step', async () => {
+    const { stack, routes } = setup('/nowhere');
+    stack.push('/radio');
+    stack.popToRoot();
+    await tick();
+    expect(routes()).toEqual([HOME]);
+  });
+});
+
+describe('route recorder', () => {
+  it('stores the pushed route, and after a pop the route below; the active screen stays', () => {
+    const { history, stack, holder } = setup();
+    expect(holder.state.currentRoute).toBe(HOME);
+    stack.push('/radio');
+    expect(holder.state).toEqual({ currentRoute: '/radio', activeScreenId: '/radio' });
+    stack.push('/about');
+    history.traverse(-1);
+    expect(holder.state.currentRoute).toBe('/radio');
+    history.traverse(-1);
+    expect(holder.state).toEqual({ currentRoute: HOME, activeScreenId: '/radio' });
+  });
+});
