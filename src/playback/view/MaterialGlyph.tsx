@@ -1,5 +1,8 @@
-import '@fontsource/material-icons/index.css';
 import type { CSSProperties } from 'react';
+import { materialIcon } from '../../config/index.ts';
+// The shell registers the icon fonts; views draw their glyphs through it.
+// eslint-disable-next-line import-x/no-restricted-paths
+import { IconGlyph } from '../../ui/index.ts';
 
 /**
  * The controls' glyphs, named in the toolkit's Material numbering (music_note 58389,
@@ -28,28 +31,5 @@ interface Props {
 
 /** One glyph of the Material Icons font; decorative, the surrounding control carries the name. */
 export function MaterialGlyph({ codePoint, size, color, opacity, style }: Props) {
-  return (
-    <span
-      aria-hidden
-      style={{
-        fontFamily: "'Material Icons'",
-        fontWeight: 400,
-        fontStyle: 'normal',
-        fontSize: size,
-        lineHeight: 1,
-        width: size,
-        height: size,
-        display: 'inline-block',
-        overflow: 'hidden',
-        whiteSpace: 'nowrap',
-        userSelect: 'none',
-        fontFeatureSettings: "'liga'",
-        color: color ?? 'inherit',
-        opacity,
-        ...style,
-      }}
-    >
-      {String.fromCodePoint(codePoint)}
-    </span>
-  );
+  return <IconGlyph icon={materialIcon(codePoint)} size={size} color={color} opacity={opacity} style={style} />;
 }

@@ -1,29 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { fastOutSlowIn, UnitAnimation, type FrameClock } from './animation.ts';
-
-/** A clock the test moves by hand; each step runs the frame callbacks due. */
-function manualClock() {
-  let now = 0;
-  let pending: (() => void)[] = [];
-  const clock: FrameClock = {
-    now: () => now,
-    requestFrame: (callback) => {
-      pending.push(callback);
-      return () => {
-        pending = pending.filter((c) => c !== callback);
-      };
-    },
-  };
-  const advance = (ms: number) => {
-    for (let t = 0; t < ms; t += 10) {
-      now += 10;
-      const due = pending;
-      pending = [];
-      due.forEach((c) => c());
-    }
-  };
-  return { clock, advance, framesWaiting: () => pending.length };
-}
+import { fastOutSlowIn, UnitAnimation } from './animation.ts';
+import { manualClock } from './manual-clock.ts';
 
 describe('UnitAnimation', () => {
   it('runs to 1 in its duration and back to 0', () => {

@@ -39,7 +39,7 @@ export function RadioScreenBody({ activity, controller }: Props) {
   const panelAnimation = useUnitAnimation(PANEL_MS);
   return (
     <PlayerControllerProvider value={controller}>
-      <Box sx={{ height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <BodyByStatus activity={activity} controller={controller} panelAnimation={panelAnimation} />
       </Box>
       <PlayerErrorNotice controller={controller} />

@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { radioActivity1 } from '../../config/index.ts';
+import { FakePlayerController, stations } from '../../playback/view/fake-player-controller.ts';
+import type { PlayerState } from '../../playback/index.ts';
+import { NOTICE_MS } from './PlayerErrorNotice.tsx';
+import { RadioScreenBody } from './RadioScreenBody.tsx';
+
+const activity = radioActivity1();
+
+function setup(state: Partial<PlayerState> = {}) {
+  const controller = new FakePlayerController(state);
+  render(<RadioScreenBody activity={activity} controller={controller} />);
+  return controller;
+}
+
+afterEach(cleanup);
+
+describe('the body by the state of the station list', () => {
+  it('shows a progress indicator, then the player once the stations are in', () => {
+    const controller = setup();
+    expect(screen.getByRole('progressbar', { name: 'Loading stations' })).toBeTruthy();
+    act(() => controller.set({ tracksStatus: 'tracksLoaded', stations: stations(2) }));
+    expect(screen.queryByRole('progressbar', { name: 'Loading stations' })).toBeNull();
+    expect(screen.getByText('Station 1', { selector: 'p' })).toBeTruthy();
+    for (const name of ['Previous', 'Play', 'Next', 'Station list', 'Sleep timer']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+  });
+
+  it.each([
+    {
+      tracksStatus: 'tracksError' as const,
+      error: { title: 'Network error', message: 'Failed to get radio links. Is the device online?' },
+    },
+    {
+      tracksStatus: 'tracksEmpty' as const,
+      error: {
+        title: 'No radio links found',
+        message: 'No radio links have been added yet. Please, contact the developer.',
+      },
+    },
+  ])('$tracksStatus: the error in place with "Try again", which loads the playlist again', ({ tracksStatus, error }) => {
+    const controller = setup({ tracksStatus, error });
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toContain(error.title);
+    expect(alert.textContent).toContain(error.message);
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(controller.calls).toEqual([`load ${activity.playlist.url}`]);
+    // A retry that succeeds goes straight to the player, though the old error is still recorded.
+    act(() => controller.set({ tracksStatus: 'tracksLoaded', stations: stations(1) }));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+  });
+
+  it('leaves the message out when there is none', () => {
+    setup({ tracksStatus: 'tracksError', error: { title: 'Error', message: undefined } });
+    expect(screen.getByRole('alert').textContent).toBe('ErrorTry again');
+  });
+});
+
+describe('the player error notice', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const failed = { status: 'error' as const, error: { title: 'Player Error', message: 'Stream failed' } };
+  const loaded = { tracksStatus: 'tracksLoaded' as const, stations: stations(2) };
+
+  it('shows the message for four seconds on the screen that owns playback', () => {
+    const controller = setup({ ...loaded, isActive: true });
+    act(() => controller.set(failed));
+    expect(screen.getByText('Stream failed')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(NOTICE_MS - 100));
+    expect(screen.getByText('Stream failed')).toBeTruthy();
+    // Gone once its closing animation has run.
+    act(() => vi.advanceTimersByTime(100));
+    act(() => vi.advanceTimersByTime(1500));
+    expect(screen.queryByText('Stream failed')).toBeNull();
+
+    // The status stays error: the next state shows the notice again.
+    act(() => controller.set({ playing: true }));
+    expect(screen.getByText('Stream failed')).toBeTruthy();
+  });
+
+  it('stays silent on a screen that does not own playback', () => {
+    const controller = setup({ ...loaded, isActive: false });
+    act(() => controller.set(failed));
+    act(() => controller.set({ playing: true }));
+    expect(screen.queryByText('Stream failed')).toBeNull();
+  });
+});

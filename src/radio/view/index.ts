@@ -1,0 +1,2 @@
+export { createRadioScreen, type RadioScreenDeps } from './RadioScreen.tsx';
+export { RadioScreenBody, type RadioScreenViewController } from './RadioScreenBody.tsx';
