@@ -12,7 +12,8 @@ function textHintOf(hint: Sentry.EventHint | undefined): string | undefined {
 
 // Our own zone handler reports uncaught errors and rejections; with the SDK's handlers (and
 // its wrapping of timers and event listeners) in place as well, each would arrive twice.
-const OWN_HANDLERS = new Set(['GlobalHandlers', 'BrowserApiErrors']);
+// Release-health sessions are left out too: the app reports crashes, not every start.
+const LEFT_OUT = new Set(['GlobalHandlers', 'BrowserApiErrors', 'BrowserSession']);
 
 /** Crash reporting through `@sentry/browser`; without a DSN nothing is set up or sent. */
 export function createWebCrashReporter(): CrashReporter {
@@ -23,7 +24,7 @@ export function createWebCrashReporter(): CrashReporter {
       Sentry.init({
         dsn: options.dsn,
         release: options.release,
-        integrations: (defaults) => defaults.filter((i) => !OWN_HANDLERS.has(i.name)),
+        integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
         beforeSend: (event, hint) => {
           const text = textHintOf(hint);
           return options.beforeSend(event as unknown as CrashEvent, text ?? hint) as unknown as Sentry.ErrorEvent | null;

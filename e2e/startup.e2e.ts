@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+test.use({ serviceWorkers: 'block' });
+
+const LICENCE = 'Launch license agreement';
+const NOTICE = 'Launch notice';
+
+/** Answers the remote-configuration host so no request leaves the machine. */
+async function answerRemoteConfig(page: Page): Promise<void> {
+  await page.route('https://rc.test/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await answerRemoteConfig(page);
+});
+
+test('first start: licence after the first frame, then the launch notice; a reload shows neither', async ({ page }) => {
+  // Counts painted frames and notes how many had passed when the first dialog appeared.
+  await page.addInitScript(() => {
+    const w = window as unknown as { frames_: number; dialogAtFrame?: number };
+    w.frames_ = 0;
+    const tick = () => {
+      w.frames_ += 1;
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    new MutationObserver(() => {
+      if (w.dialogAtFrame === undefined && document.querySelector('[role="alertdialog"]')) w.dialogAtFrame = w.frames_;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  const licence = page.getByRole('alertdialog', { name: LICENCE });
+  await expect(licence).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { dialogAtFrame: number }).dialogAtFrame)).toBeGreaterThanOrEqual(1);
+  await expect(licence).toContainText('<a href=');
+  await expect(licence.getByRole('link')).toHaveCount(0);
+  await page.screenshot({ path: '/tmp/eng/licence.png' });
+
+  // A tap outside does not dismiss it.
+  await page.mouse.click(5, 5);
+  await expect(licence).toBeVisible();
+
+  await licence.getByRole('button', { name: 'ACCEPT' }).click();
+  const notice = page.getByRole('alertdialog', { name: NOTICE });
+  await expect(notice).toBeVisible();
+  await expect(licence).toBeHidden();
+  await page.screenshot({ path: '/tmp/eng/notice.png' });
+  await notice.getByRole('button', { name: 'OK' }).click();
+  await expect(notice).toBeHidden();
+
+  await page.reload();
+  await expect(page.getByText('Dashboard').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+});
+
+test('DECLINE leaves the app and the next start asks again', async ({ page }) => {
+  await page.goto('/');
+  const licence = page.getByRole('alertdialog', { name: LICENCE });
+  await licence.getByRole('button', { name: 'DECLINE' }).click();
+  await expect(page).toHaveURL('about:blank');
+  await page.goto('/');
+  await expect(page.getByRole('alertdialog', { name: LICENCE })).toBeVisible();
+});
+
+test('storage that throws on every access still starts the app with the licence dialog', async ({ page }) => {
+  await page.addInitScript(() => {
+    for (const name of ['localStorage', 'sessionStorage'] as const) {
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get() {
+          throw new DOMException('The operation is insecure.', 'SecurityError');
+        },
+      });
+    }
+  });
+  await page.goto('/');
+  const licence = page.getByRole('alertdialog', { name: LICENCE });
+  await expect(licence).toBeVisible();
+  await licence.getByRole('button', { name: 'ACCEPT' }).click();
+  await expect(page.getByRole('alertdialog', { name: NOTICE })).toBeVisible();
+});
