@@ -16,7 +16,8 @@ export interface IconGlyphProps {
 
 /**
  * One icon glyph drawn from its font by code point. It is decoration: the control around it
- * carries the accessible name.
+ * carries the accessible name. The glyph is drawn by a style rule from `data-glyph`, so the
+ * private-use character never becomes part of a control's text.
  */
 export function IconGlyph({ icon, size = 24, color, opacity, style, className }: IconGlyphProps) {
   const css: CSSProperties = {
@@ -39,8 +40,12 @@ export function IconGlyph({ icon, size = 24, color, opacity, style, className }:
     ...style,
   };
   return (
-    <span aria-hidden="true" className={className} style={css} data-icon={icon.codePoint}>
-      {glyphFor(icon)}
-    </span>
+    <span
+      aria-hidden="true"
+      className={className ? `vintora-icon ${className}` : 'vintora-icon'}
+      style={css}
+      data-icon={icon.codePoint}
+      data-glyph={glyphFor(icon)}
+    />
   );
 }

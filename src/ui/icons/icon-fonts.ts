@@ -27,6 +27,9 @@ export const ICON_FONT_FACES = `
   font-display: block;
   src: url(${materialWoff2}) format('woff2');
 }
+.vintora-icon::before {
+  content: attr(data-glyph);
+}
 `;
 
 /**
