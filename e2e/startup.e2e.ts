@@ -37,6 +37,7 @@ test('first start: licence after the first frame, then the launch notice; a relo
   expect(await page.evaluate(() => (window as unknown as { dialogAtFrame: number }).dialogAtFrame)).toBeGreaterThanOrEqual(1);
   await expect(licence).toContainText('<a href=');
   await expect(licence.getByRole('link')).toHaveCount(0);
+  await page.waitForTimeout(400); // the dialog's fade-in
   await page.screenshot({ path: '/tmp/eng/licence.png' });
 
   // A tap outside does not dismiss it.
@@ -47,6 +48,7 @@ test('first start: licence after the first frame, then the launch notice; a relo
   const notice = page.getByRole('alertdialog', { name: NOTICE });
   await expect(notice).toBeVisible();
   await expect(licence).toBeHidden();
+  await page.waitForTimeout(400); // the dialog's fade-in
   await page.screenshot({ path: '/tmp/eng/notice.png' });
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toBeHidden();
@@ -82,4 +84,36 @@ test('storage that throws on every access still starts the app with the licence 
   await expect(licence).toBeVisible();
   await licence.getByRole('button', { name: 'ACCEPT' }).click();
   await expect(page.getByRole('alertdialog', { name: NOTICE })).toBeVisible();
+});
+
+test('a due rate prompt shows after the first frame; RATE opens the store page and ends it', async ({ page, context }) => {
+  await page.addInitScript(() => {
+    if (localStorage.getItem('vintora.rateApp_launches') !== null) return;
+    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
+    localStorage.setItem('vintora.rateApp_minimumDate', String(Date.now() - 60_000));
+    localStorage.setItem('vintora.rateApp_launches', '1');
+    localStorage.setItem('vintora.rateApp_doNotOpenAgain', 'false');
+  });
+  await context.route('https://play.google.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Store</title>' }),
+  );
+  await page.goto('/');
+  const rate = page.getByRole('alertdialog', { name: 'Rate app' });
+  await expect(rate).toBeVisible();
+  await expect(rate).toContainText('If you enjoy this app, would you mind taking a moment to rate it?');
+  const buttons = rate.getByRole('button');
+  await expect(buttons).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
+  await page.waitForTimeout(400); // the dialog's fade-in
+  await page.screenshot({ path: '/tmp/eng/rate.png' });
+
+  const popup = page.waitForEvent('popup');
+  await rate.getByRole('button', { name: 'RATE' }).click();
+  expect((await popup).url()).toBe('https://play.google.com/store/apps/details?id=com.korvane.vintora');
+  await expect(rate).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('vintora.rateApp_doNotOpenAgain'))).toBe('true');
+
+  await page.reload();
+  await expect(page.getByText('Dashboard').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
