@@ -3,7 +3,8 @@ import { bannerSlotContent } from '../engagement/view/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { createWebPlatform, installWindowErrorZone } from '../platform/web/index.ts';
 import { ActivePlayerHolder, PlaybackService } from '../playback/index.ts';
-import { AboutScreen, activityNavigator, DashboardScreen, PlaceholderRadioScreen, renderRoot } from '../ui/index.ts';
+import { createRadioScreen } from '../radio/view/index.ts';
+import { AboutScreen, activityNavigator, DashboardScreen, renderRoot } from '../ui/index.ts';
 import type { ScreenBuilders } from '../ui/index.ts';
 import { checkLicenseAgreement } from '../ui/launch-dialogs/index.ts';
 import { errorHook } from './error-hook.ts';
@@ -33,10 +34,16 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
         files: platform.files,
         reportError,
       });
-      void playback; // handed to the radio screens once their builder takes it
       const screens: ScreenBuilders = {
         dashboard: DashboardScreen,
-        radioPlayer: PlaceholderRadioScreen, // → createRadioScreen({ ... }) from src/radio/view
+        radioPlayer: createRadioScreen({
+          appId: settings.appId,
+          holder: activePlayerHolder,
+          service: playback,
+          http: platform.http,
+          errorHook,
+          reportError,
+        }),
         about: AboutScreen,
       };
       const ratePrompt = new RatePrompt({

@@ -1,5 +1,3 @@
-import { NEVER } from 'rxjs';
-import type { MediaSessionService } from '../media-session.ts';
 import type { Platform } from '../platform.ts';
 import { createWebAppExit } from './app-exit.ts';
 import { createWebAudioPlayer } from './audio-player.ts';
@@ -8,6 +6,7 @@ import { createWebDeviceInfo } from './device-info.ts';
 import { createWebAssetBundle, createWebFileSystem } from './files.ts';
 import { WebHttpClient } from './http-client.ts';
 import { createWebLifecycle } from './lifecycle.ts';
+import { createWebMediaSessionService } from './media-session.ts';
 import { createWebMethodChannel } from './method-channel.ts';
 import { createWebPreferences } from './preferences.ts';
 import { TestAdNetwork } from './test-ad-network.ts';
@@ -17,22 +16,17 @@ export { installWindowErrorZone } from './crash-reporter.ts';
 export { TestAdNetwork } from './test-ad-network.ts';
 export { currentOs } from './os.ts';
 
-// TODO(media session): replace with createWebMediaSessionService() from ./media-session.ts
-// once it exists; until then starting playback fails loudly.
-const missingMediaSession: MediaSessionService = {
-  start: () => Promise.reject(new Error('The web media-session service is not built yet')),
-  position: NEVER,
-};
-
 /** Every web implementation of the platform facilities, made once by the start-up. */
 export function createWebPlatform(): Platform {
+  // One file system: the notification's artwork is written there and read back from it.
+  const files = createWebFileSystem();
   return {
     http: new WebHttpClient(),
     preferences: createWebPreferences(),
     createAudioPlayer: () => createWebAudioPlayer(),
-    mediaSession: missingMediaSession,
+    mediaSession: createWebMediaSessionService({ files }),
     assets: createWebAssetBundle(),
-    files: createWebFileSystem(),
+    files,
     ads: new TestAdNetwork(),
     crashReporter: createWebCrashReporter(),
     device: createWebDeviceInfo(),
