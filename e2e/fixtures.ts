@@ -4,7 +4,22 @@ import { test as base, expect } from '@playwright/test';
  * Every browser test fails on a console error or an uncaught page error. A test that expects
  * one (a deliberately failing stream, say) lists a pattern in `allowedConsoleErrors`.
  */
-export const test = base.extend<{ allowedConsoleErrors: RegExp[]; consoleGuard: void }>({
+export const test = base.extend<{
+  allowedConsoleErrors: RegExp[];
+  consoleGuard: void;
+  remoteConfigDefault: void;
+}>({
+  // The test build points remote configuration at https://rc.test; a test that does not care
+  // about it gets an empty answer. A test's own route on the host takes precedence.
+  remoteConfigDefault: [
+    async ({ context }, use) => {
+      await context.route('https://rc.test/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+      );
+      await use();
+    },
+    { auto: true },
+  ],
   allowedConsoleErrors: [[], { option: true }],
   consoleGuard: [
     async ({ page, allowedConsoleErrors }, use) => {
