@@ -8,6 +8,10 @@ import { PlatformPlayerError } from '../src/platform/audio-player.ts';
 import { addLogSink } from '../src/platform/log.ts';
 import { createWebAudioPlayer, type WebAudioPlayer } from '../src/platform/web/audio-player.ts';
 import type { RecoveryTiming } from '../src/platform/web/audio-recovery.ts';
+import { createWebAssetBundle, createWebFileSystem } from '../src/platform/web/files.ts';
+import { createWebMediaSessionService } from '../src/platform/web/media-session.ts';
+import type { PlayableItem } from '../src/platform/media-session.ts';
+import { PlaybackService, type StreamPlayer } from '../src/playback/index.ts';
 
 export interface HarnessItem {
   readonly uri: string;
@@ -21,6 +25,17 @@ export interface HarnessOptions {
 
 const logLines: string[] = [];
 addLogSink((line) => logLines.push(line));
+
+const files = createWebFileSystem();
+const mediaSession = createWebMediaSessionService({ files });
+let playerOptions: HarnessOptions = {};
+const service = new PlaybackService({
+  mediaSession,
+  createAudioPlayer: () => createWebAudioPlayer(playerOptions),
+  appId: 'harness',
+  assets: createWebAssetBundle(),
+  files,
+});
 
 const harness = {
   player: undefined as WebAudioPlayer<string> | undefined,
@@ -48,6 +63,35 @@ const harness = {
     }
   },
 
+  stream: undefined as StreamPlayer | undefined,
+  customEvents: [] as string[],
+  streamErrors: [] as string[],
+  positions: [] as number[],
+
+  /** Starts the real stream player of the app over the web player and media session. */
+  async startStations(stations: readonly PlayableItem[], options: HarnessOptions = {}): Promise<void> {
+    playerOptions = options;
+    await service.current?.customAction('dispose');
+    harness.customEvents = [];
+    harness.streamErrors = [];
+    const stream = await service.start(undefined, stations);
+    service.current = stream;
+    harness.stream = stream;
+    harness.player = stream.player as unknown as WebAudioPlayer<string>;
+    stream.customEvents.subscribe((name) => harness.customEvents.push(String(name)));
+    stream.errors.subscribe((error) => harness.streamErrors.push(error.message ?? ''));
+    await stream.play();
+    await service.loadNotificationArtwork();
+  },
+
+  queueTitles(): string[] {
+    return harness.stream?.queue.value.map((item) => item.title) ?? [];
+  },
+
+  currentTitle(): string | undefined {
+    return harness.stream?.currentItem.value?.title;
+  },
+
   time(): number {
     return harness.player?.mediaElement.currentTime ?? -1;
   },
@@ -64,5 +108,6 @@ declare global {
   }
 }
 
+mediaSession.position.subscribe((position) => harness.positions.push(position));
 window.harness = harness;
 document.getElementById('status')!.textContent = 'Harness ready';

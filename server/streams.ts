@@ -19,8 +19,11 @@ export const LIVE_STATIONS = Object.freeze(['lofi', 'jazz', 'ambient', 'talk'] a
 
 /** Bytes per second of the MP3 fixtures (64 kbit/s CBR). */
 const MP3_BYTE_RATE = 8000;
-/** Sent at once when a stream starts, so playback begins without waiting for the pacing. */
-const BURST_SECONDS = 2;
+/**
+ * Sent at once when a stream starts, as radio servers do: Chromium reads about 32 KiB before
+ * it reports metadata, which at the real rate would take four seconds.
+ */
+const BURST_SECONDS = 6;
 const TICK_MS = 250;
 /** No stream outlives this, so a forgotten client cannot keep a timer running forever. */
 const MAX_STREAM_MS = 4 * 60 * 60 * 1000;

@@ -196,7 +196,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.#emit();
     if (this.#index === undefined) return;
     if (this.#needsLoad) {
-      void this.#loadChild(this.#index, 0, 'switch');
+      this.#loadChild(this.#index, 0, 'switch').catch(() => undefined);
       return;
     }
     this.#startElement();
@@ -215,7 +215,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     if (this.#disposed || !this.#source) return;
     if (index !== undefined && (index !== this.#index || this.#needsLoad)) {
       if (index < 0 || index >= this.#source.children.length) throw new RangeError(`No child at ${index}`);
-      void this.#loadChild(index, position, 'switch');
+      this.#loadChild(index, position, 'switch').catch(() => undefined);
       return;
     }
     const duration = this.#element.duration;
@@ -360,6 +360,8 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     const load = this.#load;
     log(`Audio failure (${error.code}): ${error.message}`);
     if (load && !load.loaded && load.mode === 'initial') {
+      this.#load = undefined;
+      clearTimeout(load.timer);
       this.#unload();
       this.#needsLoad = true;
       this.#setState('idle');
@@ -454,7 +456,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       this.#setState('completed');
       return;
     }
-    void this.#loadChild(next, 0, 'switch').catch(() => undefined);
+    this.#loadChild(next, 0, 'switch').catch(() => undefined);
   }
 
   #onOnline(): void {

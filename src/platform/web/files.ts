@@ -1,8 +1,13 @@
 import type { AssetBundle, FileSystem } from '../files.ts';
 import { log } from '../log.ts';
 
+/** The app's root, where its packaged assets are, whatever page is open. */
+function appRoot(): string {
+  return new URL(import.meta.env?.BASE_URL ?? '/', globalThis.location?.href ?? 'http://localhost/').href;
+}
+
 /** The app's packaged assets, fetched from its own origin only. */
-export function createWebAssetBundle(baseUrl: string = document.baseURI): AssetBundle {
+export function createWebAssetBundle(baseUrl: string = appRoot()): AssetBundle {
   const base = new URL(baseUrl);
   return {
     async load(path: string): Promise<Uint8Array> {
