@@ -16,14 +16,42 @@ function e2eHarness(): Plugin {
   };
 }
 
+/**
+ * The first screen's text and icon faces are asked for as soon as the page is parsed, instead
+ * of after the script has run and styled the dashboard.
+ */
+const FIRST_SCREEN_FONTS = [/roboto-latin-300-normal-.*\.woff2$/, /lato-latin-700-normal-.*\.woff2$/, /fa-solid-900-.*\.woff2$/, /material-icons-latin-400-normal-.*\.woff2$/];
+
+function preloadFirstScreenFonts(): Plugin {
+  return {
+    name: 'preload-first-screen-fonts',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle || !ctx.filename.endsWith('/index.html') || ctx.filename.includes('e2e-harness')) return;
+        const files = Object.keys(ctx.bundle).filter((f) => FIRST_SCREEN_FONTS.some((re) => re.test(f)));
+        return files.map((f) => ({
+          tag: 'link',
+          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${f}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     e2eHarness(),
     react(),
+    preloadFirstScreenFonts(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['icons/*.png', 'downloaded_assets/**/*.jpg', 'assets/samples/*.png'],
+      // The glob patterns below already take every image of public/. Listing them again here as
+      // extra assets gave /assets/samples/music-icon.png two precache entries (one cache-busted,
+      // one not), and workbox then throws while the worker starts: nothing was ever cached.
       manifest: {
         name: 'Vintora',
         short_name: 'Vintora',
@@ -40,6 +68,13 @@ export default defineConfig({
         ],
       },
       workbox: {
+        // A new version takes over at once, and the first visit is controlled without a reload,
+        // so the app works offline from its second start on.
+        clientsClaim: true,
+        skipWaiting: true,
+        // Only the build's hashed files are exempt from revisioning; public/assets/ holds
+        // unhashed files too, which must be refreshed when they change.
+        dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8,}\.\w+$/,
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,svg}'],
         navigateFallback: '/index.html',
         // Demo content and streams always come from the network.

@@ -111,8 +111,8 @@ export default function DrawerPanel({
             style={{
               border: 0,
               margin: 0,
-              height: 0,
-              borderTop: `0.4px solid ${argbToCss(onSurfaceColor(palette))}`,
+              height: 0.4,
+              backgroundColor: argbToCss(onSurfaceColor(palette)),
               flexShrink: 0,
             }}
           />
@@ -122,7 +122,7 @@ export default function DrawerPanel({
               // Straight to the route: no interstitial may step in before About.
               ui.stack.push(ABOUT_ROUTE);
             }}
-            sx={{ minHeight: 56, gap: 2, flexShrink: 0, marginBottom: 'env(safe-area-inset-bottom, 0px)' }}
+            sx={{ minHeight: 56, gap: 2, flexGrow: 0, flexShrink: 0, marginBottom: 'env(safe-area-inset-bottom, 0px)' }}
           >
             <span style={{ minWidth: icon.size + 5, display: 'inline-flex', justifyContent: 'center' }}>
               <IconGlyph icon={ABOUT_ICON} size={24} color={palette.primaryVariant} />
