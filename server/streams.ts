@@ -69,6 +69,8 @@ function streamPaced(res: ServerResponse, bytes: Buffer, options: PacedOptions =
     res.end();
     return;
   }
+  // Node holds the headers back until the first body byte; a stalled stream still answers.
+  res.flushHeaders();
   let offset = 0;
   let sent = 0;
   const limitBytes = (seconds: number | undefined) =>
