@@ -1,10 +1,10 @@
 import { expect, test } from './fixtures.ts';
 
-// Requests the page makes on its own (remote configuration at a test host that does not
-// resolve, crash reports, anything while offline) fail as they should; they are not faults of
-// this test. Request routing is left off: it would take navigations away from the worker.
+// Requests the page makes on its own (crash reports to a receiver on another port, anything
+// while offline) fail as they should; they are not faults of this test.
 test.use({
-  allowedConsoleErrors: [[/ERR_INTERNET_DISCONNECTED/, /ERR_NAME_NOT_RESOLVED/, /ERR_CONNECTION_REFUSED/, /Failed to fetch/], { option: true }],
+  // One pattern: a list of several would read as a fixture's [value, options] pair.
+  allowedConsoleErrors: [/ERR_INTERNET_DISCONNECTED|ERR_NAME_NOT_RESOLVED|ERR_CONNECTION_REFUSED|Failed to fetch/],
 });
 
 test('once installed, the app starts again without a network', async ({ page, context }) => {

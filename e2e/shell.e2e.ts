@@ -19,8 +19,7 @@ async function returningUser(page: Page) {
     localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
     localStorage.setItem('vintora.launchNoticeShown', 'true');
   });
-  // Remote configuration and crash reports stay on this machine.
-  await page.route('https://rc.test/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+  // Crash reports of the test build go to the default test port; this run answers them itself.
   await page.route(/^http:\/\/127\.0\.0\.1:4178\//, (route) => route.fulfill({ status: 200, body: '{}' }));
 }
 
