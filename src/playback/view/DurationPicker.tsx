@@ -61,7 +61,9 @@ function SpinColumn({ name, unit, value, max, onChange }: ColumnProps) {
       <IconButton aria-label={`More ${name.toLowerCase()}`} onClick={() => onChange(wrap(value + 1, max))}>
         <MaterialGlyph codePoint={glyphs.expandLess} size={28} />
       </IconButton>
-      <Box
+      <Typography
+        variant="h3"
+        component="div"
         role="spinbutton"
         tabIndex={0}
         aria-label={name}
@@ -71,7 +73,6 @@ function SpinColumn({ name, unit, value, max, onChange }: ColumnProps) {
         aria-valuetext={`${value} ${unit}`}
         onKeyDown={onKeyDown}
         sx={{
-          fontSize: 40,
           fontVariantNumeric: 'tabular-nums',
           lineHeight: 1.2,
           px: 1,
@@ -81,7 +82,7 @@ function SpinColumn({ name, unit, value, max, onChange }: ColumnProps) {
         }}
       >
         {String(value).padStart(2, '0')}
-      </Box>
+      </Typography>
       <Typography variant="caption" aria-hidden sx={{ opacity: 0.7 }}>
         {unit}
       </Typography>

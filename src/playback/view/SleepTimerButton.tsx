@@ -133,10 +133,10 @@ function SheetContent({ onPick, onCancel, onOk }: Omit<SheetProps, 'open' | 'ope
         }}
       />
       <Box sx={{ display: 'flex', justifyContent: 'space-evenly', mt: 1 }}>
-        <Button variant="text" onClick={onCancel}>
+        <Button variant="text" onClick={onCancel} sx={{ textTransform: 'none', minWidth: 96 }}>
           Cancel
         </Button>
-        <Button variant="text" onClick={onOk}>
+        <Button variant="text" onClick={onOk} sx={{ textTransform: 'none', minWidth: 96 }}>
           Ok
         </Button>
       </Box>

@@ -30,7 +30,7 @@ export function StationListErrorView({ title, message, onRetry }: Props) {
         </Typography>
       )}
       <div style={{ display: 'flex', justifyContent: 'flex-end', padding: '0 8px' }}>
-        <Button variant="text" onClick={onRetry}>
+        <Button variant="text" onClick={onRetry} sx={{ textTransform: 'none' }}>
           Try again
         </Button>
       </div>

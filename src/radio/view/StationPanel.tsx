@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { PlayableItem } from '../../platform/index.ts';
@@ -170,12 +171,9 @@ export function StationPanel({ id, animation, screenId }: Props) {
                       : undefined,
                 }}
               >
-                <Box
-                  component="span"
-                  sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 16 }}
-                >
+                <Typography variant="body1" component="span" noWrap sx={{ color: 'inherit' }}>
                   {rowText(station)}
-                </Box>
+                </Typography>
               </ListItemButton>
             );
           })}
