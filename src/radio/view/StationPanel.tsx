@@ -147,13 +147,14 @@ export function StationPanel({ id, animation, screenId }: Props) {
                 onClick={() => tap(item.index)}
                 onFocus={() => setFocusIndex(item.index)}
                 disableRipple={!active}
+                // The offset changes with every row: inline, so it adds no style rule per row.
+                style={{ transform: `translateY(${item.start}px)` }}
                 sx={{
                   position: 'absolute',
                   top: 0,
                   left: 0,
                   width: '100%',
                   height: ROW_HEIGHT,
-                  transform: `translateY(${item.start}px)`,
                   px: 2,
                   cursor: active ? 'pointer' : 'default',
                   color: isSelected ? 'primary.main' : 'text.primary',
