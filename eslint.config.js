@@ -63,9 +63,15 @@ export default tseslint.config(
             { target: './src/config', from: './src', except: ['./config'], message: 'config imports nothing of the app.' },
             { target: './src/platform', from: './src', except: ['./platform', './config'], message: 'platform knows only config.' },
             {
-              target: ['./src/radio', './src/playback', './src/engagement'],
+              // Logic files sit at the top of their folder; screens in view/ may use the frame.
+              target: ['./src/radio/*', './src/playback/*', './src/engagement/*'],
               from: ['./src/ui', './src/startup'],
               message: 'Domain code does not import the UI or start-up.',
+            },
+            {
+              target: ['./src/radio/view', './src/playback/view', './src/engagement/view'],
+              from: './src/startup',
+              message: 'Screens do not import the start-up.',
             },
             {
               target: ['./src/radio', './src/playback', './src/engagement'],

@@ -1,7 +1,6 @@
 import type { CSSProperties } from 'react';
 import { materialIcon } from '../../config/index.ts';
 // The shell registers the icon fonts; views draw their glyphs through it.
-// eslint-disable-next-line import-x/no-restricted-paths
 import { IconGlyph } from '../../ui/index.ts';
 
 /**

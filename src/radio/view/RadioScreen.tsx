@@ -4,7 +4,6 @@ import type { HttpClient } from '../../platform/index.ts';
 import type { ActivePlayerHolder, PlaybackService } from '../../playback/index.ts';
 import { ReportErrorProvider } from '../../playback/view/index.ts';
 // Screens draw inside the shell's frame; the domain-folder zone is meant for logic, not views.
-// eslint-disable-next-line import-x/no-restricted-paths
 import { Frame } from '../../ui/index.ts';
 import { createRadioScreenController, type ErrorHook, type RadioScreenController } from '../index.ts';
 import { RadioScreenBody } from './RadioScreenBody.tsx';
