@@ -11,7 +11,7 @@ import type { RecoveryTiming } from '../src/platform/web/audio-recovery.ts';
 import { createWebAssetBundle, createWebFileSystem } from '../src/platform/web/files.ts';
 import { createWebMediaSessionService } from '../src/platform/web/media-session.ts';
 import type { PlayableItem } from '../src/platform/media-session.ts';
-import { PlaybackService, type StreamPlayer } from '../src/playback/index.ts';
+import { ActivePlayerHolder, PlaybackService, PlayerController, type StreamPlayer } from '../src/playback/index.ts';
 
 export interface HarnessItem {
   readonly uri: string;
@@ -36,6 +36,18 @@ const service = new PlaybackService({
   assets: createWebAssetBundle(),
   files,
 });
+
+const RADIO_SCREEN = 'harness-radio';
+let controller: PlayerController | undefined;
+let controllerStations: readonly PlayableItem[] = [];
+
+/** Points the harness at the stream player that is current now and records what it publishes. */
+function followStream(stream: StreamPlayer): void {
+  harness.stream = stream;
+  harness.player = stream.player as unknown as WebAudioPlayer<string>;
+  stream.customEvents.subscribe((name) => harness.customEvents.push(String(name)));
+  stream.errors.subscribe((error) => harness.streamErrors.push(error.message ?? ''));
+}
 
 const harness = {
   player: undefined as WebAudioPlayer<string> | undefined,
@@ -76,12 +88,39 @@ const harness = {
     harness.streamErrors = [];
     const stream = await service.start(undefined, stations);
     service.current = stream;
-    harness.stream = stream;
-    harness.player = stream.player as unknown as WebAudioPlayer<string>;
-    stream.customEvents.subscribe((name) => harness.customEvents.push(String(name)));
-    stream.errors.subscribe((error) => harness.streamErrors.push(error.message ?? ''));
+    followStream(stream);
     await stream.play();
     await service.loadNotificationArtwork();
+  },
+
+  /** Plays `stations` the way a radio screen's play button does, through a PlayerController. */
+  async startScreen(stations: readonly PlayableItem[], options: HarnessOptions = {}): Promise<void> {
+    playerOptions = options;
+    controller?.close();
+    harness.customEvents = [];
+    harness.streamErrors = [];
+    controllerStations = stations;
+    controller = new PlayerController({ screenId: RADIO_SCREEN, appId: 'harness', holder: new ActivePlayerHolder(), service });
+    await controller.play(RADIO_SCREEN, stations);
+    if (service.current) followStream(service.current);
+  },
+
+  /** The screen's play button again; answers whether the same stream player went on playing. */
+  async pressScreenPlay(): Promise<boolean> {
+    const before = service.current;
+    await controller!.play(RADIO_SCREEN, controllerStations);
+    const same = service.current === before;
+    if (!same && service.current) followStream(service.current);
+    return same;
+  },
+
+  async screenSkipTo(index: number): Promise<void> {
+    await controller!.skipTo(index);
+  },
+
+  /** What the notification (and so the play button's rule) sees. */
+  sessionProcessingState(): string | undefined {
+    return harness.stream?.sessionState.value.processingState;
   },
 
   queueTitles(): string[] {

@@ -186,3 +186,35 @@ test.describe('stream player over the web player and media session', () => {
     await expect.poll(async () => (await notification(page)).state).not.toBe('playing');
   });
 });
+
+test.describe('a radio screen after a station failed', () => {
+  test.use({ allowedConsoleErrors: EXPECTED_FAILURES });
+
+  test('play resumes with the station after the failed one, on the same stream player', async ({ page }) => {
+    await openHarness(page);
+    const dying = `/streams/test/dies.mp3?after=3&id=${runId()}`;
+    const stations = [station('/streams/live/lofi.mp3', 'Lofi Lounge'), station(dying, 'Dying FM'), station('/streams/live/ambient.mp3', 'Ambient Waves')];
+    await page.evaluate((s) => window.harness.startScreen(s), stations);
+    await expectTimeBeyond(page, 0.3);
+    await page.evaluate(() => window.harness.screenSkipTo(1));
+    await expect.poll(() => page.evaluate(() => window.harness.currentTitle())).toBe('Dying FM');
+
+    await expect.poll(() => page.evaluate(() => window.harness.customEvents), { timeout: 20000 }).toEqual(['TrackErrorEvent']);
+    expect(await page.evaluate(() => window.harness.queueTitles())).toEqual(['Lofi Lounge', 'Ambient Waves']);
+    // The station after the failed one stands ready, paused; a restart would begin at the first.
+    await expect.poll(() => page.evaluate(() => window.harness.sessionProcessingState())).toBe('ready');
+    expect(await page.evaluate(() => window.harness.player!.latestEvent)).toMatchObject({ playing: false, currentIndex: 1 });
+    expect(await page.evaluate(() => window.harness.currentTitle())).toBe('Ambient Waves');
+    // Preparing it does not start the audio.
+    const pausedAt = await page.evaluate(() => window.harness.time());
+    await page.waitForTimeout(600);
+    expect(await page.evaluate(() => window.harness.time())).toBe(pausedAt);
+
+    expect(await page.evaluate(() => window.harness.pressScreenPlay())).toBe(true);
+    await expectTimeBeyond(page, pausedAt + 0.5);
+    expect(await page.evaluate(() => window.harness.currentTitle())).toBe('Ambient Waves');
+    expect(await page.evaluate(() => window.harness.elementSrc())).toContain('/streams/live/ambient.mp3');
+    expect(await page.evaluate(() => window.harness.player!.latestEvent)).toMatchObject({ playing: true, currentIndex: 1 });
+    expect(await page.evaluate(() => window.harness.streamErrors)).toEqual([]);
+  });
+});

@@ -17,6 +17,7 @@ import { attachStream, type Attachment } from './audio-engines.ts';
 import { PlayerErrorCode, mediaElementError } from './audio-errors.ts';
 import {
   childAfterEnd,
+  currentAfterRemoval,
   drawShuffleOrder,
   orderWithAppended,
   orderWithRemoved,
@@ -117,8 +118,13 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   #attachment: Attachment | undefined;
   #generation = 0;
   #load: Load | undefined;
-  /** After stop or a removal of the playing item, the current item loads on the next play. */
+  /** After stop or a failure, the current item loads on the next play. */
   #needsLoad = false;
+  /**
+   * Nothing is loaded on purpose: never loaded, stopped, or the first load failed. Removing
+   * the current item then leaves the player idle instead of preparing the next one.
+   */
+  #dormant = true;
   #startPosition: Millis = 0;
   #lastTime = 0;
   #watchdog: ReturnType<typeof setInterval> | undefined;
@@ -178,6 +184,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     const count = source.children.length;
     if (count === 0) {
       this.#unload();
+      this.#dormant = true;
       this.#setIndex(undefined);
       this.#order = [];
       this.#publishSequence();
@@ -238,6 +245,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     if (this.#disposed) return;
     this.#playing = false;
     this.#unload();
+    this.#dormant = true;
     this.#needsLoad = this.#index !== undefined;
     this.#setState('idle');
   }
@@ -281,6 +289,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.#unload();
     const generation = this.#generation;
     this.#needsLoad = false;
+    this.#dormant = false;
     this.#startPosition = position;
     this.#lastTime = 0;
     this.#setIndex(index);
@@ -364,6 +373,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       clearTimeout(load.timer);
       this.#unload();
       this.#needsLoad = true;
+      this.#dormant = true;
       this.#setState('idle');
       load.reject(error);
       return;
@@ -514,23 +524,45 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   #childRemoved(removed: number): void {
     this.#order = orderWithRemoved(this.#order, removed);
     const count = this.#source?.children.length ?? 0;
-    const current = this.#index;
-    if (current === undefined) return;
-    if (count === 0) {
-      this.#unload();
-      this.#setIndex(undefined);
-      this.#setState('idle');
-    } else if (removed < current) {
-      this.#setIndex(current - 1);
-    } else if (removed === current) {
-      // The item that followed takes the place of the removed one, ready to be played.
-      const next = Math.min(current, count - 1);
-      this.#unload();
-      this.#setIndex(next);
-      this.#needsLoad = true;
-      this.#setState('idle');
-    }
+    const before = this.#index;
+    const { current, replaced } = currentAfterRemoval(before, removed, count);
+    if (replaced) this.#unload();
+    // The new sequence goes out before the index: listeners look the index up in it.
+    this.#index = current;
     this.#publishSequence();
+    if (!replaced) {
+      if (current !== before) {
+        this.#emit();
+        this.currentIndex.next(current);
+      }
+      return;
+    }
+    this.currentIndex.next(current);
+    if (current === undefined || this.#dormant) {
+      this.#needsLoad = current !== undefined;
+      this.#setState('idle');
+      return;
+    }
+    // The item that moved into the removed one's place becomes current and is prepared, so a
+    // play resumes with it. A play request still in force (a listener removed the playing
+    // item) carries over to it.
+    this.#needsLoad = true;
+    this.#setState('loading');
+    this.#prepareLater(current);
+  }
+
+  /**
+   * Loads item `index` on a later task: whoever removed the item before it finishes handling
+   * that first (a track error pauses right after the removal, so the next item does not start
+   * playing), and a failure of this item reaches the listeners as this item's own error.
+   */
+  #prepareLater(index: number): void {
+    const generation = this.#generation;
+    setTimeout(() => {
+      if (this.#disposed || generation !== this.#generation || !this.#needsLoad || this.#index !== index) return;
+      log(`Audio prepares item ${index} in place of the removed one`);
+      this.#loadChild(index, 0, 'switch').catch(() => undefined);
+    }, 0);
   }
 
   // ---- publishing ----------------------------------------------------------------------

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { childAfterEnd, drawShuffleOrder, orderWithAppended, orderWithRemoved, relativeChild } from './audio-queue.ts';
+import {
+  childAfterEnd,
+  currentAfterRemoval,
+  drawShuffleOrder,
+  orderWithAppended,
+  orderWithRemoved,
+  relativeChild,
+} from './audio-queue.ts';
 
 const seq = (current: number | undefined, count = 3) => ({ count, current, shuffle: false, order: [] });
 const shuffled = (current: number, order: number[]) => ({ count: order.length, current, shuffle: true, order });
@@ -44,5 +51,18 @@ describe('shuffle order', () => {
     const appended = orderWithAppended([2, 0, 1], () => 0.99);
     expect(appended[0]).toBe(2);
     expect([...appended].sort()).toEqual([0, 1, 2, 3]);
+  });
+});
+
+describe('current child after a removal', () => {
+  it.each([
+    ['an earlier child goes: the index moves down', 2, 0, 3, 1, false],
+    ['a later child goes: the index stays', 0, 2, 3, 0, false],
+    ['the current goes: the next takes its place', 1, 1, 3, 1, true],
+    ['the current last goes: the new last follows', 2, 2, 2, 1, true],
+    ['the only child goes: none is left', 0, 0, 0, undefined, true],
+    ['nothing was current', undefined, 0, 2, undefined, false],
+  ] as const)('%s', (_name, before, removed, count, after, replaced) => {
+    expect(currentAfterRemoval(before, removed, count)).toEqual({ current: after, replaced });
   });
 });

@@ -61,3 +61,21 @@ export function childAfterEnd(q: QueuePosition, loopMode: LoopMode): number | un
   if (loopMode === 'one') return q.current;
   return relativeChild(q, 1, loopMode);
 }
+
+export interface CurrentAfterRemoval {
+  /** The current child's index in the shorter list; absent once the list is empty. */
+  readonly current: number | undefined;
+  /** The current child itself was removed: another one (or none) takes its place. */
+  readonly replaced: boolean;
+}
+
+/**
+ * The current child after child `removed` left the list, which now holds `count` children.
+ * When the current child goes, the one that moved into its place follows it (the next in list
+ * order), or the new last child when the removed one was last.
+ */
+export function currentAfterRemoval(current: number | undefined, removed: number, count: number): CurrentAfterRemoval {
+  if (current === undefined) return Object.freeze({ current: undefined, replaced: false });
+  if (removed !== current) return Object.freeze({ current: removed < current ? current - 1 : current, replaced: false });
+  return Object.freeze({ current: count === 0 ? undefined : Math.min(current, count - 1), replaced: true });
+}

@@ -1,0 +1,147 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ListSource } from '../audio-player.ts';
+import { PlatformPlayerError } from '../audio-player.ts';
+import { WebAudioPlayer } from './audio-player.ts';
+
+/**
+ * The element loads nothing here: the tests play its part by firing its events, which is how
+ * the player learns what the browser did.
+ */
+function setUp(uris: readonly string[]) {
+  const element = document.createElement('audio');
+  // happy-dom would report the stream playable the moment it is set.
+  Object.defineProperty(element, 'src', {
+    get: () => element.getAttribute('src') ?? '',
+    set: (value: string) => element.setAttribute('src', value),
+  });
+  let playCalls = 0;
+  element.play = () => {
+    playCalls++;
+    return Promise.resolve();
+  };
+  const player = new WebAudioPlayer<string>({ element, baseUrl: 'https://radio.example/' });
+  const source: ListSource<string> = player.createListSource(uris.map((uri) => ({ uri, kind: 'progressive', tag: uri })));
+  const errors: number[] = [];
+  const indices: (number | undefined)[] = [];
+  player.errors.subscribe((error) => errors.push(error instanceof PlatformPlayerError ? error.code : -1));
+  player.currentIndex.subscribe((index) => indices.push(index));
+  const fire = (name: string) => element.dispatchEvent(new Event(name));
+  const src = () => element.getAttribute('src') ?? '';
+  return { element, player, source, errors, indices, fire, src, playCalls: () => playCalls };
+}
+
+type Fixture = ReturnType<typeof setUp>;
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+let current: Fixture | undefined;
+
+/** Loaded at `index`, then that item fails while paused: the player has reported it. */
+async function failedAt(uris: readonly string[], index = 0): Promise<Fixture> {
+  const f = setUp(uris);
+  current = f;
+  const loading = f.player.setSource(f.source, { initialIndex: index });
+  f.fire('loadedmetadata');
+  await loading;
+  f.fire('error');
+  expect(f.errors).toEqual([4]);
+  expect(f.player.latestEvent.processingState).toBe('idle');
+  return f;
+}
+
+afterEach(async () => {
+  await current?.player.dispose();
+  current = undefined;
+});
+
+describe('removing the current item', () => {
+  it('prepares the item that moved into its place, paused, and play resumes it without a reload', async () => {
+    const f = await failedAt(['a.mp3', 'b.mp3', 'c.mp3'], 1);
+    f.indices.length = 0;
+    await f.source.removeAt(1);
+    await f.player.pause();
+    // The index stays 1 but now means c.mp3: listeners are told again.
+    expect(f.indices).toEqual([1]);
+    expect(f.player.latestEvent).toMatchObject({ processingState: 'loading', currentIndex: 1, playing: false });
+    await nextTask();
+    expect(f.src()).toBe('https://radio.example/c.mp3');
+    f.fire('loadedmetadata');
+    expect(f.player.latestEvent).toMatchObject({ processingState: 'ready', playing: false });
+    expect(f.playCalls()).toBe(0);
+
+    await f.player.play();
+    expect(f.playCalls()).toBe(1);
+    expect(f.src()).toBe('https://radio.example/c.mp3');
+    expect(f.player.latestEvent).toMatchObject({ processingState: 'ready', playing: true, currentIndex: 1 });
+    expect(f.errors).toEqual([4]);
+  });
+
+  it('falls back to the new last item when the last one goes, and to idle when none is left', async () => {
+    const f = await failedAt(['a.mp3', 'b.mp3'], 1);
+    await f.source.removeAt(1);
+    await nextTask();
+    expect(f.player.latestEvent).toMatchObject({ processingState: 'loading', currentIndex: 0 });
+    expect(f.src()).toBe('https://radio.example/a.mp3');
+
+    await f.source.removeAt(0);
+    await nextTask();
+    expect(f.player.latestEvent).toMatchObject({ processingState: 'idle', currentIndex: undefined });
+    expect(f.src()).toBe('');
+    expect(f.indices.at(-1)).toBeUndefined();
+  });
+
+  it('leaves a stopped player idle and unloaded', async () => {
+    const f = await failedAt(['a.mp3', 'b.mp3']);
+    await f.player.stop();
+    await f.source.removeAt(0);
+    await nextTask();
+    expect(f.player.latestEvent).toMatchObject({ processingState: 'idle', currentIndex: 0 });
+    expect(f.src()).toBe('');
+    // The item now current still plays on request.
+    await f.player.play();
+    expect(f.src()).toBe('https://radio.example/b.mp3');
+  });
+
+  it('reports a failure of the prepared item as its own, after the removal has been handled', async () => {
+    const f = await failedAt(['a.mp3', 'javascript:alert(1)', 'c.mp3']);
+    await f.source.removeAt(0);
+    await f.player.pause();
+    // Whoever handles the first failure is still busy until here; nothing new has come yet.
+    expect(f.errors).toEqual([4]);
+    await nextTask();
+    expect(f.errors).toEqual([4, 10]);
+    expect(f.player.latestEvent).toMatchObject({ processingState: 'idle', currentIndex: 0, playing: false });
+  });
+
+  it('carries a play request over to the next item when the playing one is removed', async () => {
+    const f = setUp(['a.mp3', 'b.mp3']);
+    current = f;
+    const loading = f.player.setSource(f.source);
+    f.fire('loadedmetadata');
+    await loading;
+    await f.player.play();
+    await f.source.removeAt(0);
+    await nextTask();
+    expect(f.src()).toBe('https://radio.example/b.mp3');
+    expect(f.playCalls()).toBe(2);
+    expect(f.player.latestEvent).toMatchObject({ playing: true, currentIndex: 0 });
+  });
+
+  it('keeps the current item when another one goes, moving its index down when needed', async () => {
+    const f = setUp(['a.mp3', 'b.mp3', 'c.mp3']);
+    current = f;
+    const loading = f.player.setSource(f.source, { initialIndex: 1 });
+    f.fire('loadedmetadata');
+    await loading;
+    const sequences: (number | undefined)[] = [];
+    // Listeners look the new index up in the sequence, so it must already be the shorter one.
+    f.player.currentIndex.subscribe(() => sequences.push(f.player.sequenceState.value?.sequence.length));
+    sequences.length = 0;
+    await f.source.removeAt(0);
+    expect(f.player.latestEvent).toMatchObject({ processingState: 'ready', currentIndex: 0 });
+    expect(sequences).toEqual([2]);
+    await f.source.removeAt(1);
+    await nextTask();
+    expect(f.player.latestEvent).toMatchObject({ processingState: 'ready', currentIndex: 0 });
+    expect(f.src()).toBe('https://radio.example/b.mp3');
+  });
+});
