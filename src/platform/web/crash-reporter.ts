@@ -1,11 +1,15 @@
-import * as Sentry from '@sentry/browser';
+import type * as SentryBrowser from '@sentry/browser';
+import type { ErrorEvent as SdkErrorEvent, EventHint } from '@sentry/browser';
 import type { CrashEvent, CrashReporter } from '../crash-reporter.ts';
+import { log } from '../log.ts';
+
+type Sdk = typeof SentryBrowser;
 
 /** Where a text hint of `captureException` travels inside the SDK's own hint object. */
 const TEXT_HINT = 'vintoraTextHint';
 
 /** The text hint our capture call put into the SDK's hint, if any. */
-function textHintOf(hint: Sentry.EventHint | undefined): string | undefined {
+function textHintOf(hint: EventHint | undefined): string | undefined {
   const value: unknown = hint?.data?.[TEXT_HINT];
   return typeof value === 'string' ? value : undefined;
 }
@@ -15,32 +19,98 @@ function textHintOf(hint: Sentry.EventHint | undefined): string | undefined {
 // Release-health sessions are left out too: the app reports crashes, not every start.
 const LEFT_OUT = new Set(['GlobalHandlers', 'BrowserApiErrors', 'BrowserSession']);
 
-/** Crash reporting through `@sentry/browser`; without a DSN nothing is set up or sent. */
-export function createWebCrashReporter(): CrashReporter {
-  let enabled = false;
+/**
+ * Calls made before the SDK is there are kept up to this many; a start-up that fails over and
+ * over while the SDK cannot load must not grow without bound.
+ */
+export const MAX_QUEUED_CALLS = 100;
+
+export interface WebCrashReporterOptions {
+  /** Fetches the SDK; by default its own chunk, so the first screen does not wait for it. */
+  readonly loadSdk?: () => Promise<Sdk>;
+  /** Resolves when loading the SDK no longer competes with the first screen. */
+  readonly whenIdle?: () => Promise<void>;
+}
+
+/** The page has loaded what its first screen shows (the window's load event has fired). */
+function afterPageLoad(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
+}
+
+/**
+ * Crash reporting through `@sentry/browser`; without a DSN nothing is set up or sent. The SDK
+ * is a large share of the page's script, so it is loaded once the first screen is up. Users,
+ * tags and errors given before that are queued in order and handed over once it has started:
+ * an error of the first seconds is still reported.
+ */
+export function createWebCrashReporter(options: WebCrashReporterOptions = {}): CrashReporter {
+  const loadSdk = options.loadSdk ?? (() => import('@sentry/browser'));
+  const whenIdle = options.whenIdle ?? afterPageLoad;
+  let sdk: Sdk | undefined;
+  /** Present while the SDK is loading; absent when reporting is off or the SDK runs. */
+  let queue: ((sdk: Sdk) => void)[] | undefined;
+
+  const call = (run: (sdk: Sdk) => void): Promise<void> => {
+    if (sdk) {
+      run(sdk);
+      return Promise.resolve();
+    }
+    const waiting = queue;
+    if (!waiting) return Promise.resolve();
+    if (waiting.length >= MAX_QUEUED_CALLS) {
+      log('Crash reporter not ready yet: call dropped');
+      return Promise.resolve();
+    }
+    return new Promise((resolve, reject) =>
+      waiting.push((loaded) => {
+        try {
+          run(loaded);
+          resolve();
+        } catch (error) {
+          reject(error);
+        }
+      }),
+    );
+  };
+
   return {
-    async init(options) {
-      if (!options.dsn) return;
-      Sentry.init({
-        dsn: options.dsn,
-        release: options.release,
-        integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
-        beforeSend: (event, hint) => {
-          const text = textHintOf(hint);
-          return options.beforeSend(event as unknown as CrashEvent, text ?? hint) as unknown as Sentry.ErrorEvent | null;
-        },
-      });
-      enabled = true;
+    async init(init) {
+      if (!init.dsn || queue || sdk) return;
+      const dsn = init.dsn;
+      queue = [];
+      void whenIdle()
+        .then(loadSdk)
+        .then((loaded) => {
+          loaded.init({
+            dsn,
+            release: init.release,
+            integrations: (defaults) => defaults.filter((i) => !LEFT_OUT.has(i.name)),
+            beforeSend: (event, hint) => {
+              const text = textHintOf(hint);
+              return init.beforeSend(event as unknown as CrashEvent, text ?? hint) as unknown as SdkErrorEvent | null;
+            },
+          });
+          sdk = loaded;
+          const waiting = queue ?? [];
+          queue = undefined;
+          for (const run of waiting) run(loaded);
+        })
+        .catch((error: unknown) => {
+          queue = undefined;
+          log(`Crash reporting is off: the SDK did not start: ${error instanceof Error ? error.message : String(error)}`);
+        });
     },
     setUser(id) {
-      if (enabled) Sentry.setUser({ id });
+      void call((s) => s.setUser({ id })).catch((error: unknown) => log(`Crash reporter setUser failed: ${String(error)}`));
     },
     setTag(name, value) {
-      if (enabled) Sentry.setTag(name, value);
+      void call((s) => s.setTag(name, value)).catch((error: unknown) => log(`Crash reporter setTag failed: ${String(error)}`));
     },
-    async captureException(error, hint) {
-      if (!enabled) return;
-      Sentry.captureException(error, hint === undefined ? undefined : { data: { [TEXT_HINT]: hint } });
+    captureException(error, hint) {
+      return call((s) => {
+        s.captureException(error, hint === undefined ? undefined : { data: { [TEXT_HINT]: hint } });
+      });
     },
   };
 }
