@@ -1,9 +1,11 @@
 import { RatePrompt } from '../engagement/index.ts';
 import { bannerSlotContent } from '../engagement/view/index.ts';
+import { lazy, type ComponentType } from 'react';
+import type { RadioPlayerActivity } from '../config/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { createWebPlatform, installWindowErrorZone } from '../platform/web/index.ts';
-import { ActivePlayerHolder, PlaybackService } from '../playback/index.ts';
-import { createRadioScreen } from '../radio/view/index.ts';
+import { ActivePlayerHolder } from '../playback/active-player-holder.ts';
+import type { RadioScreenDeps } from '../radio/view/index.ts';
 import { AboutScreen, activityNavigator, DashboardScreen, renderRoot } from '../ui/index.ts';
 import type { ScreenBuilders } from '../ui/index.ts';
 import { checkLicenseAgreement } from '../ui/launch-dialogs/index.ts';
@@ -11,6 +13,19 @@ import { errorHook } from './error-hook.ts';
 import { runStartup, type ProcessServices } from './start-sequence.ts';
 
 let started = false;
+
+/**
+ * The radio screen, fetched with the first radio screen drawn: the screen, its list and the
+ * playback stack are not needed for the dashboard, and leaving them out of the first script
+ * lets it appear sooner. `deps` is asked for once, at the same time. The root draws every
+ * screen inside a Suspense boundary.
+ */
+function lazyRadioScreen(deps: () => Promise<RadioScreenDeps>): ComponentType<{ activity: RadioPlayerActivity }> {
+  return lazy(async () => {
+    const [{ createRadioScreen }, made] = await Promise.all([import('../radio/view/index.ts'), deps()]);
+    return { default: createRadioScreen(made) };
+  });
+}
 
 /**
  * The composition root: builds the platform and the process-wide services, runs the start-up
@@ -26,23 +41,27 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
     installErrorZone: (handler) => void installWindowErrorZone(handler),
     startUi: (services) => {
       const { settings, reportError } = services;
-      const playback = new PlaybackService({
-        mediaSession: platform.mediaSession,
-        createAudioPlayer: platform.createAudioPlayer,
-        appId: settings.appId,
-        assets: platform.assets,
-        files: platform.files,
-        reportError,
-      });
       const screens: ScreenBuilders = {
         dashboard: DashboardScreen,
-        radioPlayer: createRadioScreen({
-          appId: settings.appId,
-          holder: activePlayerHolder,
-          service: playback,
-          http: platform.http,
-          errorHook,
-          reportError,
+        // The playback stack is made with the first radio screen: nothing plays before one.
+        radioPlayer: lazyRadioScreen(async () => {
+          const { PlaybackService } = await import('../playback/index.ts');
+          const playback = new PlaybackService({
+            mediaSession: platform.mediaSession,
+            createAudioPlayer: platform.createAudioPlayer,
+            appId: settings.appId,
+            assets: platform.assets,
+            files: platform.files,
+            reportError,
+          });
+          return {
+            appId: settings.appId,
+            holder: activePlayerHolder,
+            service: playback,
+            http: platform.http,
+            errorHook,
+            reportError,
+          };
         }),
         about: AboutScreen,
       };
