@@ -3,6 +3,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
+import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import type { AlertDialogSpec } from '../ui-services.ts';
 
@@ -24,9 +25,11 @@ export default function AlertDialogView({ spec, onDismiss }: { spec: AlertDialog
     >
       <DialogTitle id={titleId}>{spec.title}</DialogTitle>
       <DialogContent dividers>
-        <div id={bodyId} style={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        {/* Typography, not a bare element: the page itself sets no font, and a bare element
+            would draw the body in the browser's default serif face. */}
+        <Typography id={bodyId} component="div" variant="body1" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {spec.body}
-        </div>
+        </Typography>
       </DialogContent>
       <DialogActions disableSpacing sx={{ gap: 0 }}>
         {spec.actions.map((action, i) => (

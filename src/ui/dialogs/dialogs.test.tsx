@@ -59,3 +59,13 @@ describe('dialog service', () => {
     expect(dialogs.dialogs.state).toHaveLength(1);
   });
 });
+
+describe('alert dialog text', () => {
+  it('draws the body in the theme font, not the page default', async () => {
+    const { dialogs } = renderTestRoot();
+    act(() => void dialogs.open(spec()));
+    const dialog = await screen.findByRole('alertdialog');
+    const body = document.getElementById(dialog.getAttribute('aria-describedby')!)!;
+    expect(getComputedStyle(body).fontFamily).toMatch(/^"?Roboto/);
+  });
+});
