@@ -23,9 +23,24 @@ describe('banner slot content', () => {
     await act(() => readiness.start());
     const host = view.getByTestId('sdk-banner');
     expect([host.style.width, host.style.height]).toEqual(['320px', '50px']);
+    // The separating line comes with the banner, around it.
+    expect(view.getByTestId('banner-slot').style.borderTop).toMatch(/0\.5px solid/);
+    expect(host.parentElement).toBe(view.getByTestId('banner-slot'));
     expect(host.getAttribute('data-fake-banner')).toBe('pub/b1');
     expect(ads.banners).toHaveLength(1);
     view.unmount();
     expect(ads.banners[0].disposed).toBe(true);
+  });
+
+  it('draws no line and takes no space when the registry builds no banner for a ready SDK', async () => {
+    const ads = new FakeAdsSdk();
+    const readiness = new AdsReadiness(ads);
+    // The registry's own view of readiness lags: it has nothing to build yet.
+    const registry = new BannerRegistry({ ads, adsReady: () => false });
+    registry.placements.push(new BannerPlacement({ kind: 'adMobBanner', adUnitId: 'pub/b1' }));
+    await readiness.start();
+    const view = render(<>{bannerSlotContent(registry, readiness)(radio)}</>);
+    expect(view.container.innerHTML).toBe('');
+    expect(ads.banners).toHaveLength(0);
   });
 });

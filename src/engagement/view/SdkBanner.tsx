@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/index.ts';
+import type { BannerAd } from '../../platform/index.ts';
+import { BannerLine } from '../../ui/frame/BannerSlot.tsx';
 import type { AdsReadiness } from '../ads-readiness.ts';
 import { BANNER_SIZE, type BannerRegistry } from '../banner-registry.ts';
 
@@ -11,30 +13,39 @@ interface SdkBannerProps {
 
 /**
  * Hosts one SDK banner of 320 x 50. Each mount builds and loads a new banner and disposes of
- * it when the slot goes away. Until the ads SDK is ready there is nothing to show.
+ * it when the slot goes away. Until the ads SDK is ready, or when the registry has no banner
+ * for the screen, nothing is drawn at all: no line, no space.
  */
 export function SdkBanner({ registry, readiness, activity }: SdkBannerProps) {
   const host = useRef<HTMLDivElement>(null);
   const [ready, setReady] = useState(readiness.ready);
+  const [banner, setBanner] = useState<BannerAd | undefined>(undefined);
   useEffect(() => readiness.whenReady(() => setReady(true)), [readiness]);
   useEffect(() => {
-    const container = host.current;
-    if (!ready || container === null) return;
-    const banner = registry.buildBanner(activity);
-    if (banner === undefined) return;
-    const unmount = banner.mount(container);
+    if (!ready) return;
+    const built = registry.buildBanner(activity);
+    if (built === undefined) return;
+    setBanner(built);
     return () => {
-      unmount();
-      banner.dispose();
+      built.dispose();
+      setBanner((current) => (current === built ? undefined : current));
     };
   }, [ready, registry, activity]);
-  if (!ready) return null;
+  // The host element exists only once there is a banner, so mounting waits for that render.
+  useEffect(() => {
+    const container = host.current;
+    if (banner === undefined || container === null) return;
+    return banner.mount(container);
+  }, [banner]);
+  if (banner === undefined) return null;
   return (
-    <div
-      ref={host}
-      data-testid="sdk-banner"
-      style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, margin: '0 auto', overflow: 'hidden' }}
-    />
+    <BannerLine>
+      <div
+        ref={host}
+        data-testid="sdk-banner"
+        style={{ width: BANNER_SIZE.width, height: BANNER_SIZE.height, margin: '0 auto', overflow: 'hidden' }}
+      />
+    </BannerLine>
   );
 }
 

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { aboutAction, createAppSettings, radioActivity1, type ActivityModule, type AppSettings } from '../../config/index.ts';
 import { renderTestRoot } from '../root/test-root.tsx';
+import { BannerLine } from './BannerSlot.tsx';
 
 afterEach(cleanup);
 
@@ -46,14 +47,27 @@ describe('Frame', () => {
     expect(items.map((i) => i.textContent)).toEqual(['Three', 'Four', 'Five']);
   });
 
-  it('draws the banner under a thin line only when the screen has one and a banner comes', () => {
-    const banner = vi.fn((activity: { title: string }) => (activity.title === 'Dashboard' ? <span>Test ad</span> : null));
+  it('draws the line and takes space only while the content has a banner to show', () => {
+    // The radio screen's content is an element that draws nothing, as a banner still waiting
+    // for the ads SDK does: the frame must not add a box or a line around it.
+    const NothingYet = () => null;
+    const banner = vi.fn((activity: { title: string }) =>
+      activity.title === 'Dashboard' ? (
+        <BannerLine>
+          <span>Test ad</span>
+        </BannerLine>
+      ) : (
+        <NothingYet />
+      ),
+    );
     const { stack } = renderTestRoot({ banner });
     const slot = within(visibleScreen()).getByTestId('banner-slot');
     expect(slot.textContent).toBe('Test ad');
     expect(slot.style.borderTop).toMatch(/0\.5px solid/);
     act(() => stack.push(RADIO));
-    expect(within(visibleScreen()).queryByTestId('banner-slot')).toBeNull();
+    const radio = visibleScreen();
+    expect(within(radio).queryByTestId('banner-slot')).toBeNull();
+    expect([...radio.querySelectorAll<HTMLElement>('*')].filter((el) => el.style.borderTop !== '')).toEqual([]);
     act(() => stack.push('/about'));
     // The About screen reserves no banner area: the builder is not even asked.
     expect(banner.mock.calls.map(([a]) => a.title)).not.toContain('About');
