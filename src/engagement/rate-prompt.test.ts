@@ -116,13 +116,17 @@ describe('rate prompt', () => {
     expect(dialogs.opened).toHaveLength(2);
   });
 
-  it('gives a frame drawn during the set-up its chance once the set-up is done', async () => {
+  it.each([
+    ['before the set-up starts', 'before'],
+    ['during the set-up', 'during'],
+  ] as const)('gives a frame drawn %s its chance once the set-up is done', async (_, when) => {
     await launch(T0);
     now = T0 + 2 * DAY;
     const prompt = new RatePrompt({ preferences: prefs, urlLauncher: launcher, now: () => now });
     const dialogs = new Dialogs();
+    if (when === 'before') await prompt.maybeShow(dialogs);
     const setUp = prompt.setUp(settings);
-    await prompt.maybeShow(dialogs);
+    if (when === 'during') await prompt.maybeShow(dialogs);
     expect(dialogs.opened).toEqual([]);
     await setUp;
     expect(dialogs.opened).toHaveLength(1);

@@ -77,7 +77,10 @@ export class RatePrompt {
   /** Reads the conditions and counts this launch; resolves when that is done (or failed). */
   async setUp(settings: RatePromptSettings): Promise<void> {
     this.#settings = settings;
-    if (!settings.enabled) return;
+    if (!settings.enabled) {
+      this.#waitingHost = undefined;
+      return;
+    }
     try {
       const prefs = this.#deps.preferences;
       const [minimumDate, launches, doNotOpenAgain] = await Promise.all([
@@ -113,7 +116,9 @@ export class RatePrompt {
   /** Shows the prompt when it is due; at most one at a time. */
   async maybeShow(dialogs: RateDialogHost): Promise<void> {
     const settings = this.#settings;
-    if (settings !== undefined && settings.enabled && !this.#ready) this.#waitingHost = dialogs;
+    // A frame may be drawn before the root has even called setUp; keep its host until the
+    // set-up decides (a disabled set-up drops it).
+    if (!this.#ready && (settings === undefined || settings.enabled)) this.#waitingHost = dialogs;
     if (settings === undefined || !settings.enabled || !this.#ready || this.#showing || !this.isDue) return;
     const { os, nativeReview } = this.#deps;
     if (os === 'ios' && nativeReview !== undefined) {
