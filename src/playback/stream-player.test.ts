@@ -132,6 +132,26 @@ describe('StreamPlayer with shuffle on', () => {
     expect(player.callsOf('seek').at(-1)).toEqual([0, 2]);
     expect(stream.currentItem.value).toEqual(items[2]);
   });
+
+  // Child 0 fails while it plays at queue row 1. A real player reports the shorter sequence in
+  // its new shuffle order [1, 0] (children b, c → c, b); some report nothing during the removal.
+  it.each([
+    ['reports its new order', true],
+    ['reports nothing', false],
+  ])('a failed stream leaves the queue without its own row when the player %s', async (_, reports) => {
+    const { player, stream, items, events } = await shuffled();
+    player.pushIndex(0);
+    let open!: () => void;
+    player.source!.removeGate = new Promise<void>((r) => (open = r));
+    if (!reports) player.pushSequence = () => undefined;
+    player.pushError(new PlatformPlayerError(2, 'MEDIA_ERR_NETWORK'));
+    player.shuffleIndices = [1, 0];
+    open();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(player.source?.calls).toEqual([{ name: 'removeAt', args: [0] }]);
+    expect(ids(stream.queue.value)).toEqual(ids([items[2]!, items[1]!]));
+    expect(events).toEqual(['TrackErrorEvent']);
+  });
 });
 
 describe('StreamPlayer track errors', () => {

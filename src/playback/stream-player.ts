@@ -150,7 +150,7 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
       const index = this.player.latestEvent.currentIndex;
       if (!(error instanceof PlatformPlayerError) || index === undefined) return;
       log(`Stream failed (${error.code}): ${error.message}`);
-      await this.#removeAt(index);
+      await this.#removeAt(index, this.#queuePositionOfChild(index));
       this.customEvents.next(TRACK_ERROR_EVENT);
       await this.player.pause();
     } catch (failure) {
@@ -208,13 +208,21 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
   }
 
   removeQueueItemAt(index: number): Promise<void> {
-    return this.#removeAt(index);
+    return this.#removeAt(index, index);
   }
 
-  async #removeAt(index: number): Promise<void> {
+  /**
+   * Removes a child from the source list and its row from the queue. With shuffle on the row
+   * is not at the child's index, so both are given. A player that reports its shorter sequence
+   * during the removal has already published the right queue, in its own order; only when it
+   * has not is the row taken out here.
+   */
+  async #removeAt(child: number, queuePosition: number): Promise<void> {
     const before = this.queue.value;
-    await this.#sourceList.removeAt(index);
-    this.queue.next(before.filter((_, i) => i !== index));
+    await this.#sourceList.removeAt(child);
+    const after = this.queue.value;
+    if (after.length < before.length) return;
+    this.queue.next(after.filter((_, i) => i !== queuePosition));
   }
 
   setRepeatMode(mode: RepeatMode): Promise<void> {
