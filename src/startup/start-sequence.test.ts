@@ -29,6 +29,7 @@ interface Setup {
   sdk?: number | Error;
   settings?: Partial<AppSettings>;
   channel?: FakeMethodChannel | undefined;
+  lifecycle?: FakeLifecycle;
 }
 
 async function start(setup: Setup = {}) {
@@ -46,7 +47,7 @@ async function start(setup: Setup = {}) {
       methodChannel: channel,
       preferences: new FakePreferences(),
       http,
-      lifecycle: new FakeLifecycle(),
+      lifecycle: setup.lifecycle ?? new FakeLifecycle(),
     },
     navigator: { addListener: (l) => listeners.push(l) },
     startUi: (s) => {
@@ -129,6 +130,20 @@ describe('start-up', () => {
     expect(reporter.captured.map((c) => c.error)).toEqual([failure]);
     expect(uiServices).toBeDefined();
     expect(listeners).toHaveLength(1);
+  });
+
+  it('starts the UI without ads and reports the error when the services cannot be made', async () => {
+    const failure = new Error('no lifecycle events');
+    const lifecycle = new FakeLifecycle();
+    lifecycle.subscribe = () => {
+      throw failure;
+    };
+    const { reporter, listeners, uiServices } = await start({ lifecycle });
+    expect(reporter.captured.map((c) => c.error)).toEqual([failure]);
+    expect(uiServices?.remoteConfig).toBeUndefined();
+    expect(uiServices?.bannerRegistry.placements).toEqual([]);
+    // Only the analytics switch: no ad listener stands in the way of an opening.
+    expect(listeners.map((l) => l.constructor)).toEqual([AnalyticsSwitch]);
   });
 
   it('hands the analytics user id to the "flurry" channel once, and not at all without one', async () => {

@@ -10,7 +10,7 @@ import {
   InterstitialPlacement,
   RemoteConfigClient,
 } from '../engagement/index.ts';
-import type { Platform } from '../platform/index.ts';
+import type { AdsSdk, Platform } from '../platform/index.ts';
 import { log } from '../platform/index.ts';
 import { setErrorHook, ignoringErrorHook } from './error-hook.ts';
 import { beforeSend, createGuardedErrorHandler } from './guarded-errors.ts';
@@ -27,7 +27,8 @@ export interface ProcessServices {
   readonly consent: AdConsentProvider;
   readonly pacer: InterstitialPacer;
   readonly bannerRegistry: BannerRegistry;
-  readonly remoteConfig: RemoteConfigClient;
+  /** Undefined only when the start-up could not make it; the app then runs without it. */
+  readonly remoteConfig: RemoteConfigClient | undefined;
   /** Made in the UI step. */
   analyticsSwitch: AnalyticsSwitch | undefined;
 }
@@ -89,12 +90,32 @@ export async function runStartup(deps: StartupDeps): Promise<ProcessServices> {
   return made.services!;
 
   async function runApp(): Promise<void> {
+    let services: ProcessServices | undefined;
+    try {
+      services = makeServices();
+      made.services = services;
+      await servicesStep(services);
+    } catch (error) {
+      // The UI starts regardless: a failure anywhere in the services step, even in making the
+      // services, must not leave a blank app.
+      report(error);
+    }
+    services ??= adFreeServices();
+    made.services = services;
+    try {
+      uiStep(services);
+    } catch (error) {
+      report(error);
+    }
+  }
+
+  function makeServices(): ProcessServices {
     const pacer = new InterstitialPacer({
       ads: platform.ads,
       adsReady: () => adsReadiness.ready,
       remoteConfig: () => RemoteConfigClient.instance(),
     });
-    const services: ProcessServices = {
+    return {
       settings,
       reportError: report,
       adsReadiness,
@@ -108,18 +129,32 @@ export async function runStartup(deps: StartupDeps): Promise<ProcessServices> {
       }),
       analyticsSwitch: undefined,
     };
-    made.services = services;
-    try {
-      await servicesStep(services);
-    } catch (error) {
-      // The UI starts regardless: a device-information failure must not leave a blank app.
-      report(error);
-    }
-    try {
-      uiStep(services);
-    } catch (error) {
-      report(error);
-    }
+  }
+
+  /**
+   * What the UI gets when the services could not be made: a pacer and a banner registry
+   * without placements and wired to nothing, so the app runs without ads and without remote
+   * configuration. Nothing here reaches the platform, whose facilities may be what failed.
+   */
+  function adFreeServices(): ProcessServices {
+    const noAds: AdsSdk = {
+      initialize: () => Promise.reject(new Error('Ads are off')),
+      loadInterstitial: () => Promise.reject(new Error('Ads are off')),
+      createBanner: () => {
+        throw new Error('Ads are off');
+      },
+    };
+    const pacer = new InterstitialPacer({ ads: noAds, adsReady: () => false, remoteConfig: () => RemoteConfigClient.instance() });
+    return {
+      settings,
+      reportError: report,
+      adsReadiness,
+      consent: new AdConsentProvider(),
+      pacer,
+      bannerRegistry: new BannerRegistry({ ads: noAds, adsReady: () => false, random }),
+      remoteConfig: undefined,
+      analyticsSwitch: undefined,
+    };
   }
 
   async function servicesStep(services: ProcessServices): Promise<void> {
