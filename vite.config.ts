@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { prerenderDashboard } from './scripts/prerender-dashboard.ts';
 
 /** Browser tests drive the players through an extra page that only the e2e build contains. */
 function e2eHarness(): Plugin {
@@ -46,6 +47,7 @@ export default defineConfig({
     e2eHarness(),
     react(),
     preloadFirstScreenFonts(),
+    prerenderDashboard(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
