@@ -199,6 +199,19 @@ describe('impression report', () => {
     expect(lines.join('\n')).not.toContain(SIGNING_KEY);
   });
 
+  it('without the signing key still pings, sends no report and says so once', async () => {
+    http.answers.push('{"interstitialDelay": 0}');
+    const { pacer } = start(undefined, { signingKey: undefined });
+    await vi.advanceTimersByTimeAsync(0);
+    await client!.reportImpression();
+    await client!.reportImpression();
+    expect(http.urls.map((u) => new URL(u).pathname)).toEqual(['/v3/ping/']);
+    expect(pacer.interval).toBe(0);
+    expect(lines.filter((l) => l.includes(' are off') || l.includes(' is off'))).toEqual([
+      'Impression reports are off: no signing key configured',
+    ]);
+  });
+
   it('logs a failed report and does not repeat it', async () => {
     start();
     await vi.advanceTimersByTimeAsync(0);

@@ -57,7 +57,8 @@ export class SplashDelays {
 interface Endpoint {
   readonly host: string;
   readonly appKey: string;
-  readonly signingKey: string;
+  /** Only event reports are signed; pings run without it. */
+  readonly signingKey: string | undefined;
 }
 
 let current: RemoteConfigClient | undefined;
@@ -73,8 +74,8 @@ function isInteger(value: unknown): value is number {
 /**
  * Pings the remote-configuration server at start, on every return to the foreground and 30
  * minutes after each ping, applies its answer to the interstitial switch and interval, and
- * sends a signed report of every interstitial impression. Without a server, app key and
- * signing key it sends nothing and the switch stays on.
+ * sends a signed report of every interstitial impression. Without a server and app key it
+ * sends nothing and the switch stays on; without the signing key it pings but sends no reports.
  */
 export class RemoteConfigClient {
   readonly splashDelays = new SplashDelays();
@@ -166,10 +167,11 @@ export class RemoteConfigClient {
   /** Reports one interstitial impression; a failure is logged and not repeated. */
   async reportImpression(): Promise<void> {
     const endpoint = this.#endpoint;
-    if (endpoint === undefined || this.#disposed) return;
+    if (endpoint === undefined || endpoint.signingKey === undefined || this.#disposed) return;
+    const { signingKey } = endpoint;
     try {
       const t = String(Math.trunc(this.#now()));
-      const signature = await signEvent(endpoint.signingKey, `${endpoint.appKey}:${t}:admob:i`);
+      const signature = await signEvent(signingKey, `${endpoint.appKey}:${t}:admob:i`);
       const url = requestUrl(endpoint.host, EVENT_PATH, [
         ['_v', '3'],
         ['a', endpoint.appKey],
@@ -237,8 +239,7 @@ export class RemoteConfigClient {
 function endpointOf(settings: RemoteConfigSettings): Endpoint | undefined {
   const missing = [
     settings.baseUrl === undefined ? 'server URL' : undefined,
-    settings.appKey === undefined ? 'app key' : undefined,
-    settings.signingKey === undefined ? 'signing key' : undefined,
+    settings.appKey ? undefined : 'app key',
   ].filter((x) => x !== undefined);
   let host: string | undefined;
   if (settings.baseUrl !== undefined) {
@@ -249,11 +250,15 @@ function endpointOf(settings: RemoteConfigSettings): Endpoint | undefined {
     }
     if (host === undefined) missing.push('a valid server URL');
   }
-  if (missing.length > 0 || host === undefined || !settings.appKey || !settings.signingKey) {
+  const signingKey = settings.signingKey || undefined;
+  if (missing.length > 0 || host === undefined || !settings.appKey) {
+    // Naming the signing key too saves a second round of configuration.
+    if (signingKey === undefined) missing.push('signing key');
     log(`Remote configuration is off: no ${missing.join(', ')} configured`);
     return undefined;
   }
-  return { host, appKey: settings.appKey, signingKey: settings.signingKey };
+  if (signingKey === undefined) log('Impression reports are off: no signing key configured');
+  return { host, appKey: settings.appKey, signingKey };
 }
 
 /** Always https on the server's host; its port and path are not used. */
