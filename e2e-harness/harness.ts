@@ -93,6 +93,25 @@ const harness = {
     await service.loadNotificationArtwork();
   },
 
+  /**
+   * Starts `stations` and presses Next `skips` times straight after play, without waiting for
+   * the first station to sound: the quick skips that switch streaming engines back to back.
+   */
+  async startStationsAndSkip(stations: readonly PlayableItem[], skips: number): Promise<void> {
+    await service.current?.customAction('dispose');
+    harness.customEvents = [];
+    harness.streamErrors = [];
+    // Station ids are stream addresses, absolute in a real list: the stream kind follows them.
+    const absolute = stations.map((s) => ({ ...s, id: new URL(s.id, location.href).href }));
+    const stream = await service.start(undefined, absolute);
+    service.current = stream;
+    followStream(stream);
+    // As on a radio screen: the first station has loaded, play is pressed, Next follows at once.
+    await stream.started;
+    void stream.play();
+    for (let k = 0; k < skips; k++) await stream.skipToNext();
+  },
+
   /** Plays `stations` the way a radio screen's play button does, through a PlayerController. */
   async startScreen(stations: readonly PlayableItem[], options: HarnessOptions = {}): Promise<void> {
     playerOptions = options;

@@ -218,3 +218,52 @@ test.describe('a radio screen after a station failed', () => {
     expect(await page.evaluate(() => window.harness.streamErrors)).toEqual([]);
   });
 });
+
+test.describe('quick skips between streaming engines', () => {
+  const LOFI = station('/streams/live/lofi.mp3', 'Lofi Lounge');
+  const CITY = station('/streams/hls/index.m3u8', 'City Beat (HLS)');
+  const NIGHT = station('/streams/dash/manifest.mpd', 'Night Drive (DASH)');
+  const TALK = station('/streams/live/talk.mp3', 'Morning Talk');
+
+  // Each row: the queue, how many times Next is pressed right after play, and who must play.
+  for (const [name, stations, skips, expected] of [
+    ['HLS to DASH', [CITY, NIGHT, TALK], 1, NIGHT],
+    ['DASH to HLS', [NIGHT, CITY, TALK], 1, CITY],
+    ['HLS to MP3', [CITY, TALK], 1, TALK],
+    ['MP3 to HLS', [LOFI, CITY, NIGHT], 1, CITY],
+    ['MP3 to DASH', [LOFI, NIGHT, TALK], 1, NIGHT],
+    ['HLS over DASH to MP3', [CITY, NIGHT, TALK], 2, TALK],
+    ['MP3 over HLS to DASH', [LOFI, CITY, NIGHT], 2, NIGHT],
+  ] as const) {
+    test(`Next before the first station sounds: ${name}`, async ({ page }) => {
+      await openHarness(page);
+      await page.evaluate(([s, n]) => window.harness.startStationsAndSkip(s, n), [stations, skips] as const);
+      await expectTimeBeyond(page, 1, 10000);
+      expect(await page.evaluate(() => window.harness.currentTitle())).toBe(expected.title);
+      expect(await page.evaluate(() => window.harness.player!.latestEvent)).toMatchObject({ playing: true, processingState: 'ready' });
+      // Nothing was taken for a failure of the new station, so the queue is whole.
+      expect(await page.evaluate(() => window.harness.streamErrors)).toEqual([]);
+      expect(await page.evaluate(() => window.harness.customEvents)).toEqual([]);
+      expect(await page.evaluate(() => window.harness.queueTitles())).toEqual(stations.map((s) => s.title));
+      expect(await page.evaluate(() => window.harness.log.filter((l) => l.startsWith('Audio failure')))).toEqual([]);
+    });
+  }
+
+  test('the web player alone: an HLS item skipped at once gives way to the DASH item', async ({ page }) => {
+    await openHarness(page);
+    const items = [
+      { uri: '/streams/hls/index.m3u8', kind: 'hls' },
+      { uri: '/streams/dash/manifest.mpd', kind: 'dash' },
+    ] as const;
+    expect(await page.evaluate((i) => window.harness.load(i), items)).toBe('loaded');
+    await page.evaluate(async () => {
+      const player = window.harness.player!;
+      void player.play();
+      await player.seekToNext();
+    });
+    await expectTimeBeyond(page, 1, 10000);
+    expect(await page.evaluate(() => window.harness.player!.latestEvent)).toMatchObject({ playing: true, currentIndex: 1 });
+    expect(await page.evaluate(() => window.harness.errors)).toEqual([]);
+    expect(await page.evaluate(() => window.harness.elementSrc())).toMatch(/^blob:/);
+  });
+});

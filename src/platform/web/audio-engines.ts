@@ -16,15 +16,19 @@ export interface Attachment {
   destroy(): void;
 }
 
+/**
+ * Empties the element. Removing the attribute (not `src = ''`) does so without an error event,
+ * and `load()` drops the element's queued events of the stream that is going.
+ */
+function emptyElement(element: HTMLAudioElement): void {
+  if (!element.hasAttribute('src')) return;
+  element.removeAttribute('src');
+  element.load();
+}
+
 function progressive(element: HTMLAudioElement, url: string): Attachment {
   element.src = url;
-  return {
-    destroy() {
-      // Removing the attribute (not `src = ''`) empties the element without an error event.
-      element.removeAttribute('src');
-      element.load();
-    },
-  };
+  return { destroy: () => emptyElement(element) };
 }
 
 async function hls(element: HTMLAudioElement, url: string, events: EngineEvents): Promise<Attachment> {
@@ -48,7 +52,15 @@ async function hls(element: HTMLAudioElement, url: string, events: EngineEvents)
   });
   player.attachMedia(element);
   player.loadSource(url);
-  return { destroy: () => player.destroy() };
+  return {
+    destroy() {
+      player.destroy();
+      // hls.js leaves the element alone when its `currentSrc` still names the stream before
+      // (destroyed before the element picked up the new source): the element would then go
+      // on to fetch the blob: URL hls.js has just revoked, and fail under the next stream.
+      emptyElement(element);
+    },
+  };
 }
 
 async function dash(element: HTMLAudioElement, url: string, events: EngineEvents): Promise<Attachment> {
@@ -66,8 +78,7 @@ async function dash(element: HTMLAudioElement, url: string, events: EngineEvents
   return {
     destroy() {
       player.destroy();
-      element.removeAttribute('src');
-      element.load();
+      emptyElement(element);
     },
   };
 }

@@ -145,3 +145,41 @@ describe('removing the current item', () => {
     expect(f.src()).toBe('https://radio.example/b.mp3');
   });
 });
+
+describe('switching items in quick succession', () => {
+  it('keeps the stream of the last request on the element; the ones skipped meanwhile leave nothing behind', async () => {
+    const f = setUp(['a.mp3', 'b.mp3', 'c.mp3']);
+    current = f;
+    const loading = f.player.setSource(f.source);
+    f.fire('loadedmetadata');
+    await loading;
+    await f.player.play();
+    void f.player.seekToNext();
+    void f.player.seekToNext();
+    await nextTask();
+    expect(f.src()).toBe('https://radio.example/c.mp3');
+    f.fire('loadedmetadata');
+    f.fire('playing');
+    expect(f.player.latestEvent).toMatchObject({ processingState: 'ready', playing: true, currentIndex: 2 });
+    expect(f.errors).toEqual([]);
+  });
+
+  // A first item given up for another one of the same list is no failure of setSource; a new
+  // list or a stop in its place is, since the starting item never loaded.
+  for (const [name, interrupt, settles] of [
+    ['a skip to the next item', (f: Fixture) => f.player.seekToNext(), 'resolved'],
+    ['a stop', (f: Fixture) => f.player.stop(), 'rejected'],
+    ['a new list', (f: Fixture) => f.player.setSource(f.player.createListSource([{ uri: 'd.mp3', kind: 'progressive', tag: 'd' }])), 'rejected'],
+  ] as const) {
+    it(`settles a setSource still loading its first item as ${settles} after ${name}`, async () => {
+      const f = setUp(['a.mp3', 'b.mp3']);
+      current = f;
+      const loading = f.player.setSource(f.source).then(
+        () => 'resolved',
+        () => 'rejected',
+      );
+      interrupt(f).catch(() => undefined);
+      expect(await loading).toBe(settles);
+    });
+  }
+});

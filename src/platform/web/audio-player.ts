@@ -117,6 +117,14 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   #playing = false;
   #attachment: Attachment | undefined;
   #generation = 0;
+  /**
+   * The generation whose stream the element carries. Only its events count: a stream being
+   * torn down can still make the element fire, and that is no failure of the one after it.
+   */
+  #elementGeneration = -1;
+  /** Engine steps (attach, tear down) run one after another; see #engineStep. */
+  #engineTail: Promise<void> = Promise.resolve();
+  #enginePending = 0;
   #load: Load | undefined;
   /** After stop or a failure, the current item loads on the next play. */
   #needsLoad = false;
@@ -141,7 +149,9 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
     for (const name of STATE_EVENTS) this.#listen(name, () => this.#onStateEvent(name));
     this.#listen('timeupdate', () => this.#onTimeUpdate());
-    this.#listen('error', () => this.#onFailure(this.#generation, mediaElementError(this.#element.error)));
+    this.#listen('error', () => {
+      if (this.#elementGeneration === this.#generation) this.#onFailure(this.#generation, mediaElementError(this.#element.error));
+    });
     this.#listen('pause', () => this.#onElementPause());
     globalThis.addEventListener?.('online', this.#onlineListener);
   }
@@ -286,7 +296,8 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   #loadChild(index: number, position: Millis, mode: LoadMode): Promise<void> {
     const source = this.#source;
     if (!source || this.#disposed) return Promise.reject(new Error('No source to load'));
-    this.#unload();
+    // Moving to another item of the same list is no failure of the item being started.
+    this.#unload(mode === 'initial' ? 'reject' : 'resolve');
     const generation = this.#generation;
     this.#needsLoad = false;
     this.#dormant = false;
@@ -314,42 +325,77 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
         this.#onFailure(generation, new PlatformPlayerError(PlayerErrorCode.unsupportedUrl, 'Only http and https streams can be played'));
         return;
       }
-      attachStream(child.kind, this.#element, url, {
-        loaded: () => this.#onLoaded(generation),
-        failed: (error) => this.#onFailure(generation, error),
-      }).then(
-        (attachment) => {
-          if (generation !== this.#generation) {
-            attachment.destroy();
-            return;
-          }
-          this.#attachment = attachment;
-          if (this.#playing) {
-            this.#startElement();
-            this.#startWatchdog();
-          }
-        },
-        (error: unknown) =>
+      this.#engineStep(async () => {
+        // Skipped past before its turn: this stream never touches the element.
+        if (generation !== this.#generation) return;
+        this.#elementGeneration = generation;
+        let attachment: Attachment;
+        try {
+          attachment = await attachStream(child.kind, this.#element, url, {
+            loaded: () => this.#onLoaded(generation),
+            failed: (error) => this.#onFailure(generation, error),
+          });
+        } catch (error) {
           this.#onFailure(
             generation,
             error instanceof PlatformPlayerError
               ? error
               : new PlatformPlayerError(PlayerErrorCode.unsupportedKind, `Could not start the ${child.kind} engine: ${String(error)}`),
-          ),
-      );
+          );
+          return;
+        }
+        if (generation !== this.#generation) {
+          // Superseded while its engine was loading: tear it down before the next one attaches.
+          attachment.destroy();
+          return;
+        }
+        this.#attachment = attachment;
+        if (this.#playing) {
+          this.#startElement();
+          this.#startWatchdog();
+        }
+      });
     });
   }
 
-  /** Detaches the current stream; events of earlier loads are ignored from here on. */
-  #unload(): void {
+  /**
+   * Runs engine steps strictly in order. Attaching hls.js or dashjs waits for the library to
+   * load, and a step that started for a stream skipped meanwhile must finish tearing that
+   * stream down before the next stream attaches: otherwise the old engine's clean-up empties
+   * the element, or revokes the blob: URL, under the new one. With nothing pending a step
+   * starts at once, so a progressive `src` is set in the same turn as the request.
+   */
+  #engineStep(step: () => Promise<void>): void {
+    const run = () =>
+      step()
+        .catch((error: unknown) => log(`Audio engine step failed: ${String(error)}`))
+        .finally(() => {
+          this.#enginePending--;
+        });
+    this.#enginePending++;
+    this.#engineTail = this.#enginePending === 1 ? run() : this.#engineTail.then(run);
+  }
+
+  /**
+   * Detaches the current stream; events of earlier loads are ignored from here on. A load
+   * still in progress settles as `pending` says: a `setSource` whose first item gives way to
+   * another item of the list has done its job, while one replaced by a new list, a stop or a
+   * removal has not.
+   */
+  #unload(pending: 'reject' | 'resolve' = 'reject'): void {
     this.#generation++;
     this.#stopWatchdog();
     const load = this.#load;
     this.#load = undefined;
     if (load) {
       clearTimeout(load.timer);
-      if (!load.loaded) load.reject(new Error('The load was superseded'));
+      if (!load.loaded) {
+        if (pending === 'resolve') load.resolve();
+        else load.reject(new Error('The load was superseded'));
+      }
     }
+    // A held attachment is the latest engine step's own, so no later step is waiting on it
+    // and it can go at once.
     const attachment = this.#attachment;
     this.#attachment = undefined;
     attachment?.destroy();
@@ -427,6 +473,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   #onStateEvent(name: StateEvent): void {
+    if (this.#elementGeneration !== this.#generation) return;
     if (this.#attachment === undefined && this.#load === undefined) return;
     if (name === 'loadedmetadata') {
       if (this.#startPosition > 0 && Number.isFinite(this.#element.duration)) {
