@@ -21,9 +21,10 @@ export function isWebStream(id: string): boolean {
 
 /**
  * The audio source of an item, tagged with the item. Playlists come from anywhere, so an id
- * that is no web stream (javascript:, file:, data:, rtsp:, no URL at all) keeps its text as
- * a progressive source that the audio player refuses when it is reached: that one station
- * fails like a dead stream and leaves the queue, and the rest of the list still plays.
+ * that is no absolute web stream keeps its text as a progressive source: the audio player
+ * refuses every scheme but http(s) when it is reached (a bare path resolves against the app's
+ * own address and fails there like any dead stream). Either way that one station fails and
+ * leaves the queue, and the rest of the list still plays.
  */
 export function sourceFor(item: PlayableItem): AudioSource<PlayableItem> {
   if (!isWebStream(item.id)) return Object.freeze({ uri: item.id, kind: 'progressive', tag: item });
