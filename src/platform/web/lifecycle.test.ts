@@ -29,4 +29,18 @@ describe('web lifecycle', () => {
     setVisibility('visible');
     expect(seen).toEqual(['paused', 'resumed', 'paused']);
   });
+
+  it.each([
+    ['hidden', 'visible', 'resumed'],
+    ['visible', 'hidden', 'paused'],
+  ] as const)('compares with the page as it is at the first subscription (%s then)', (atSubscribe, next, expected) => {
+    setVisibility(atSubscribe === 'hidden' ? 'visible' : 'hidden');
+    const lifecycle = createWebLifecycle();
+    setVisibility(atSubscribe);
+    const seen: LifecycleState[] = [];
+    const stop = lifecycle.subscribe((s) => seen.push(s));
+    setVisibility(next);
+    stop();
+    expect(seen).toEqual([expected]);
+  });
 });

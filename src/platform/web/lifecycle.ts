@@ -7,19 +7,22 @@ import type { AppLifecycle, LifecycleState } from '../launcher.ts';
  */
 export function createWebLifecycle(doc: Document = document, win: Window = window): AppLifecycle {
   const listeners = new Set<(state: LifecycleState) => void>();
-  let last: LifecycleState = doc.visibilityState === 'hidden' ? 'paused' : 'resumed';
+  const current = (): LifecycleState => (doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  let last: LifecycleState = current();
   const emit = (state: LifecycleState) => {
     if (state === last) return;
     last = state;
     for (const listener of [...listeners]) listener(state);
   };
-  const onVisibility = () => emit(doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
+  const onVisibility = () => emit(current());
   const onPageHide = () => emit('paused');
   const onPageShow = (event: PageTransitionEvent) => {
     if (event.persisted) emit('resumed');
   };
   let attached = false;
   const attach = () => {
+    // Nothing was listening since creation (or the last detach): the page may have changed.
+    last = current();
     doc.addEventListener('visibilitychange', onVisibility);
     win.addEventListener('pagehide', onPageHide);
     win.addEventListener('pageshow', onPageShow);
