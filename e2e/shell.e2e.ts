@@ -159,6 +159,22 @@ test('a reload on a radio route opens it above the dashboard', async ({ page }) 
   await expect(page).toHaveURL(DASHBOARD);
 });
 
+test('after a reload on a pushed radio screen, back leads to the dashboard and then out of the app', async ({ page }) => {
+  // A page before the app, to see that the second back leaves it.
+  await page.goto('/favicon.png');
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Dashboard');
+  await page.getByRole('list', { name: 'Screens' }).getByRole('button', { name: 'Vintora Radio' }).click();
+  await expect(title(page)).toHaveText('Vintora Radio');
+  await page.reload();
+  await expect(title(page)).toHaveText('Vintora Radio');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(title(page)).toHaveText('Dashboard');
+  await expect(page).toHaveURL(DASHBOARD);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/favicon\.png$/);
+});
+
 test('an unknown route says so and leads home', async ({ page }) => {
   await page.goto('/no-such-screen');
   await expect(page.getByRole('heading', { name: 'Page not found' })).toBeVisible();

@@ -5,6 +5,11 @@ export interface HistoryEntryState {
   readonly depth: number;
   /** An overlay (the search field) is open above that screen. */
   readonly overlay: boolean;
+  /**
+   * The routes of the stack from its first screen up to this entry's, so a reload can rebuild
+   * the stack over the history entries that are still there.
+   */
+  readonly trail?: readonly string[];
 }
 
 /** The browser's session history, as far as the navigation stack uses it. */

@@ -58,6 +58,33 @@ describe('NavigationStack', () => {
     expect(history.entries.map((e) => e.url)).toEqual([HOME, '/radio']);
   });
 
+  it.each([[['/radio']], [['/radio', '/about']]])(
+    'a reload on a pushed screen (%j) rebuilds the stack over the entries already there',
+    (pushed) => {
+      // The page the user came from, then the app's first load.
+      const history = new MemoryHistory();
+      history.entries.push({ state: null as never, url: '/elsewhere' }, { state: null as never, url: '/' });
+      history.index = 1;
+      const before = new NavigationStack(history);
+      before.start(HOME);
+      for (const route of pushed) before.push(route);
+      before.dispose();
+
+      const stack = new NavigationStack(history);
+      stack.start(HOME);
+      const routes = () => stack.entries.state.map((e) => e.route);
+      expect(routes()).toEqual([HOME, ...pushed]);
+      expect(history.entries.map((e) => e.url)).toEqual(['/elsewhere', HOME, ...pushed]);
+      // Every back press changes the screen, and the one after the first screen leaves the app.
+      for (let i = pushed.length - 1; i >= 0; i--) {
+        history.traverse(-1);
+        expect(routes()).toEqual([HOME, ...pushed.slice(0, i)]);
+      }
+      history.traverse(-1);
+      expect(history.pathname).toBe('/elsewhere');
+    },
+  );
+
   it('a push made while a back is on its way lands after the pop', async () => {
     const { stack, routes, history } = setup();
     stack.push('/radio');

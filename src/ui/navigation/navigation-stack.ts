@@ -39,12 +39,21 @@ export class NavigationStack {
 
   /**
    * Opens the initial route; when the page was loaded on another route's URL, that route opens
-   * above it, so back leads to the initial screen.
+   * above it, so back leads to the initial screen. A reload on one of our own entries rebuilds
+   * the stack it had over the history entries below, instead of stacking new ones above them
+   * (which would leave back presses that change nothing).
    */
   start(initialRoute: string): void {
     const path = this.#history.pathname;
     this.#stopListening = this.#history.onPop((state, pathname) => this.#onPop(state, pathname));
-    this.#history.replace({ vintora: 1, depth: 0, overlay: false }, initialRoute);
+    const trail = reloadedTrail(this.#history.state, path);
+    if (trail !== undefined) {
+      const routes = [initialRoute, ...trail.slice(1)];
+      this.#history.replace({ vintora: 1, depth: routes.length - 1, overlay: false, trail: routes }, path);
+      for (const route of routes) this.#add(route);
+      return;
+    }
+    this.#history.replace({ vintora: 1, depth: 0, overlay: false, trail: [initialRoute] }, initialRoute);
     this.#add(initialRoute);
     if (path !== '/' && path !== '' && path !== initialRoute) this.push(path);
   }
@@ -65,7 +74,7 @@ export class NavigationStack {
       return;
     }
     const depth = this.entries.state.length;
-    this.#history.push({ vintora: 1, depth, overlay: false }, route);
+    this.#history.push({ vintora: 1, depth, overlay: false, trail: [...this.#routes(), route] }, route);
     this.#add(route);
   }
 
@@ -91,7 +100,10 @@ export class NavigationStack {
     const top = this.top;
     if (!top || this.#overlays.has(top.key)) return;
     this.#overlays.set(top.key, onClose);
-    this.#history.push({ vintora: 1, depth: this.entries.state.length - 1, overlay: true }, top.route);
+    this.#history.push(
+      { vintora: 1, depth: this.entries.state.length - 1, overlay: true, trail: this.#routes() },
+      top.route,
+    );
   }
 
   /** Closes the top screen's overlay from the screen itself, taking back its history entry. */
@@ -104,6 +116,10 @@ export class NavigationStack {
   dispose(): void {
     this.#stopListening?.();
     this.#stopListening = undefined;
+  }
+
+  #routes(): string[] {
+    return this.entries.state.map((e) => e.route);
   }
 
   #overlayOnTop(): boolean {
@@ -154,4 +170,17 @@ export class NavigationStack {
       close();
     }
   }
+}
+
+/**
+ * The stack's routes when the page was reloaded on a pushed entry of ours: its trail, when
+ * that matches the entry's depth and URL. Otherwise (a first load, a load on the first
+ * screen, an entry written without a trail) undefined.
+ */
+function reloadedTrail(state: unknown, path: string): readonly string[] | undefined {
+  if (!isEntryState(state) || state.depth <= 0) return undefined;
+  const trail: unknown = state.trail;
+  if (!Array.isArray(trail) || trail.length !== state.depth + 1) return undefined;
+  if (!trail.every((route) => typeof route === 'string') || trail[trail.length - 1] !== path) return undefined;
+  return trail as readonly string[];
 }
