@@ -69,6 +69,11 @@ describe('the player error notice', () => {
   });
   const failed = { status: 'error' as const, error: { title: 'Player Error', message: 'Stream failed' } };
   const loaded = { tracksStatus: 'tracksLoaded' as const, stations: stations(2) };
+  // The notice's time, then its closing animation, which starts only once it has closed.
+  const outlast = () => {
+    act(() => vi.advanceTimersByTime(NOTICE_MS));
+    act(() => vi.advanceTimersByTime(1500));
+  };
 
   it('shows the message for four seconds on the screen that owns playback', () => {
     const controller = setup({ ...loaded, isActive: true });
@@ -80,10 +85,35 @@ describe('the player error notice', () => {
     act(() => vi.advanceTimersByTime(100));
     act(() => vi.advanceTimersByTime(1500));
     expect(screen.queryByText('Stream failed')).toBeNull();
+  });
 
-    // The status stays error: the next state shows the notice again.
-    act(() => controller.set({ playing: true }));
+  it('shows an error once, not again while playback goes on, and again for a new error', () => {
+    const controller = setup({ ...loaded, isActive: true });
+    act(() => controller.set(failed));
+    outlast();
+    expect(screen.queryByText('Stream failed')).toBeNull();
+
+    // A retry that plays: the status stays error while the position ticks every second.
+    act(() => controller.set({ playing: true, currentIndex: 1 }));
+    for (let s = 1; s <= 8; s++) {
+      act(() => controller.set({ position: s * 1000, playerPosition: s * 1000 }));
+      act(() => vi.advanceTimersByTime(1000));
+      expect(screen.queryByText('Stream failed')).toBeNull();
+    }
+
+    act(() => controller.set({ error: { title: 'Player Error', message: 'Another stream failed' } }));
+    expect(screen.getByText('Another stream failed')).toBeTruthy();
+  });
+
+  it('shows an error it has not shown when its screen comes to own playback, once', () => {
+    const controller = setup({ ...loaded, isActive: false });
+    act(() => controller.set(failed));
+    act(() => controller.set({ isActive: true }));
     expect(screen.getByText('Stream failed')).toBeTruthy();
+    outlast();
+    act(() => controller.set({ isActive: false }));
+    act(() => controller.set({ isActive: true }));
+    expect(screen.queryByText('Stream failed')).toBeNull();
   });
 
   it('stays silent on a screen that does not own playback', () => {
