@@ -7,8 +7,14 @@ export interface HttpResponse {
 }
 
 export interface HttpRequestOptions {
-  /** Aborts the request after this many milliseconds. */
+  /** Aborts the request after this many milliseconds, however fast the answer is arriving. */
   readonly timeoutMs?: number;
+  /**
+   * Aborts the request when the answer stops arriving for this many milliseconds: first while
+   * waiting for the response headers, then between any two parts of the body. A large body on
+   * a slow link may take longer in total; only a silent server runs out of time.
+   */
+  readonly idleTimeoutMs?: number;
   readonly signal?: AbortSignal;
 }
 

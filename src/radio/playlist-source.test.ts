@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../platform/testing/fake-http-client.ts';
-import { PlaylistSource } from './playlist-source.ts';
+import { PLAYLIST_TIMEOUT_MS, PlaylistSource } from './playlist-source.ts';
 
 const URL_ = 'https://lists.example/a.m3u';
 
@@ -18,5 +18,29 @@ describe('PlaylistSource.downloadText', () => {
   it('reads the body of any status and fetches relative URLs as given', async () => {
     const http = new FakeHttpClient({ '/demo/list.m3u': { status: 404, body: 'Not found' } });
     await expect(new PlaylistSource({ url: '/demo/list.m3u' }, http).downloadText()).resolves.toBe('Not found');
+  });
+
+  describe('on a slow link', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+    // Ten lines, each arriving just inside the limit: far longer than the limit in all.
+    const line = (n: number, afterMs: number) => ({ afterMs, bytes: `#EXTINF:-1,S${n}\nhttp://s/${n}\n` });
+    const slow = Array.from({ length: 10 }, (_, n) => line(n, PLAYLIST_TIMEOUT_MS - 1000));
+
+    it.each([
+      ['a list that keeps arriving is read whole, however long it takes', slow, 'resolves'],
+      ['a list that stops arriving for longer than the limit is a time-out', [line(0, 1000), line(1, PLAYLIST_TIMEOUT_MS + 1)], 'rejects'],
+    ] as const)('%s', async (_name, parts, outcome) => {
+      vi.useFakeTimers();
+      const http = new FakeHttpClient({ [URL_]: { body: '#EXTM3U\n', bodyParts: parts } });
+      const text = new PlaylistSource({ url: URL_ }, http).downloadText().then(
+        (t) => ({ t }),
+        (error: unknown) => ({ error }),
+      );
+      await vi.advanceTimersByTimeAsync(11 * PLAYLIST_TIMEOUT_MS);
+      if (outcome === 'resolves') expect(await text).toEqual({ t: '#EXTM3U\n' + parts.map((p) => p.bytes).join('') });
+      else expect(await text).toMatchObject({ error: { name: 'TransportError', kind: 'timeout' } });
+    });
   });
 });

@@ -3,9 +3,10 @@ import { charsetOf, decodeText } from '../platform/index.ts';
 import type { HttpClient } from '../platform/index.ts';
 
 /**
- * How long a playlist download may take before it counts as a network failure. Long enough
- * for a slow mobile link and a large list, short enough that a server which never answers
- * does not leave the screen waiting forever.
+ * How long a playlist download may go without receiving anything (no headers yet, or no new
+ * part of the body) before it counts as a network failure. It limits silence, not the whole
+ * download, so a large list on a slow mobile link still arrives, while a server which never
+ * answers does not leave the screen waiting forever.
  */
 export const PLAYLIST_TIMEOUT_MS = 30_000;
 
@@ -46,7 +47,7 @@ export class PlaylistSource {
    */
   async downloadText(): Promise<string> {
     if (!isFetchableUrl(this.url)) throw new UnsupportedPlaylistUrlError(this.url);
-    const response = await this.#http.get(this.url, { timeoutMs: PLAYLIST_TIMEOUT_MS, signal: this.#signal });
+    const response = await this.#http.get(this.url, { idleTimeoutMs: PLAYLIST_TIMEOUT_MS, signal: this.#signal });
     const bytes = await response.bytes();
     return decodeText(bytes, charsetOf(response.header('content-type')));
   }

@@ -37,7 +37,7 @@ describe('loadStationsInto', () => {
     expect(published).toHaveLength(1);
     expect(holder.state).toEqual({ ...initialPlayerState, tracksStatus: 'tracksLoaded', stations: STATIONS });
     expect(holder.state.error).toBe(NO_ERROR);
-    expect(http.requests).toEqual([{ url: URL_, options: expect.objectContaining({ timeoutMs: PLAYLIST_TIMEOUT_MS }) }]);
+    expect(http.requests).toEqual([{ url: URL_, options: expect.objectContaining({ idleTimeoutMs: PLAYLIST_TIMEOUT_MS }) }]);
   });
 
   it.each<[string, FakeRoute, PlayerState['error'], string | undefined]>([

@@ -9,8 +9,50 @@ export type FakeRoute =
       readonly body?: string | Uint8Array;
       /** The answer waits for this promise (a slow server). */
       readonly delay?: Promise<unknown>;
+      /**
+       * The body arrives in these parts, each after its gap in ms (timers, so fake timers drive
+       * it), and is bounded by the request's `timeoutMs` and `idleTimeoutMs` like a real one.
+       * Comes after `body`, if both are given.
+       */
+      readonly bodyParts?: readonly FakeBodyPart[];
     }
   | { readonly fail: 'connection' | 'timeout' | Error; readonly delay?: Promise<unknown> };
+
+export interface FakeBodyPart {
+  readonly afterMs: number;
+  readonly bytes: string | Uint8Array;
+}
+
+const encode = (bytes: string | Uint8Array | undefined): Uint8Array =>
+  typeof bytes === 'string' ? new TextEncoder().encode(bytes) : (bytes ?? new Uint8Array());
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits out the parts as a client with these limits would, failing where one runs out. */
+async function receive(url: string, first: Uint8Array, parts: readonly FakeBodyPart[], options: HttpRequestOptions | undefined): Promise<Uint8Array> {
+  const chunks = [first];
+  let elapsed = 0;
+  for (const part of parts) {
+    const idle = options?.idleTimeoutMs ?? Infinity;
+    const total = (options?.timeoutMs ?? Infinity) - elapsed;
+    const limit = Math.min(idle, total);
+    if (part.afterMs >= limit) {
+      await wait(limit);
+      throw new TransportError('timeout', `fake time-out after ${elapsed + limit} ms: ${url}`);
+    }
+    await wait(part.afterMs);
+    elapsed += part.afterMs;
+    if (options?.signal?.aborted) throw new DOMException('The operation was aborted.', 'AbortError');
+    chunks.push(encode(part.bytes));
+  }
+  const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
+}
 
 export interface RecordedRequest {
   readonly url: string;
@@ -41,11 +83,12 @@ export class FakeHttpClient implements HttpClient {
       throw new TransportError(route.fail, `fake ${route.fail} failure: ${url}`);
     }
     const headers = new Map(Object.entries(route.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
-    const body = typeof route.body === 'string' ? new TextEncoder().encode(route.body) : (route.body ?? new Uint8Array());
+    const body = encode(route.body);
+    const parts = route.bodyParts ?? [];
     return {
       status: route.status ?? 200,
       header: (name) => headers.get(name.toLowerCase()) ?? null,
-      bytes: async () => body,
+      bytes: async () => (parts.length === 0 ? body : receive(url, body, parts, options)),
     };
   }
 }

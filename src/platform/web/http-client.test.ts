@@ -64,6 +64,52 @@ describe('WebHttpClient', () => {
     }
   });
 
+  describe('with an idle limit of one second', () => {
+    /** A body sent in parts, each after its gap in ms; a stream that ignores the abort, as a test's may. */
+    const trickle = (gapsMs: readonly number[]) => async () =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          async pull(c) {
+            const gap = gapsMs[0];
+            if (gap === undefined) return c.close();
+            gapsMs = gapsMs.slice(1);
+            await new Promise((r) => setTimeout(r, gap));
+            c.enqueue(new TextEncoder().encode('#'));
+          },
+        }),
+      );
+
+    it.each([
+      ['a body that keeps arriving, for 8 s in all, is read whole', [800, 800, 900, 999, 800, 800, 900, 999, 800, 400], '##########'],
+      ['a body that stops for longer than the limit is a time-out', [800, 800, 1200], undefined],
+      ['a body whose first part is late is a time-out', [1001], undefined],
+    ])('%s', async (_name, gaps, want) => {
+      vi.useFakeTimers();
+      try {
+        const client = new WebHttpClient({ baseUrl: 'https://app.example/', fetch: trickle(gaps) });
+        const response = await client.get('/list.m3u', { idleTimeoutMs: 1_000 });
+        const body = response.bytes().then((b) => new TextDecoder().decode(b), (error: unknown) => error);
+        await vi.advanceTimersByTimeAsync(10_000);
+        if (want === undefined) expect(await body).toMatchObject({ name: 'TransportError', kind: 'timeout' });
+        else expect(await body).toBe(want);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('a server that sends no headers is a time-out', async () => {
+      vi.useFakeTimers();
+      try {
+        const client = new WebHttpClient({ baseUrl: 'https://app.example/', fetch: silentFetch });
+        const pending = failure(client.get('/x', { idleTimeoutMs: 1_000 }));
+        await vi.advanceTimersByTimeAsync(1_000);
+        expect(await pending).toMatchObject({ name: 'TransportError', kind: 'timeout' });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
+
   it("keeps a caller's own abort an AbortError", async () => {
     const client = new WebHttpClient({ baseUrl: 'https://app.example/', fetch: silentFetch });
     const abort = new AbortController();

@@ -19,8 +19,9 @@ function isAbort(error: unknown): boolean {
  * GET over `fetch`, adding no headers of the app's own and following redirects. Failures are
  * told apart for the app: fetch's TypeError (no network, DNS, refused or reset connection, and
  * also CORS refusals, which look the same to a page) is a connection failure; our own time
- * limit is a time-out; an abort by the caller stays an AbortError. The time limit covers the
- * body as well, since a server can send headers and then stall.
+ * limits are a time-out; an abort by the caller stays an AbortError. Both limits cover the body
+ * as well, since a server can send headers and then stall: the total limit counts from the
+ * request, the idle limit restarts with every part of the body that arrives.
  */
 export class WebHttpClient implements HttpClient {
   readonly #baseUrl: string | undefined;
@@ -41,22 +42,30 @@ export class WebHttpClient implements HttpClient {
     if (callerSignal?.aborted) throw abortError();
 
     const controller = new AbortController();
-    let timedOut = false;
-    const timer =
-      options.timeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, options.timeoutMs);
+    // Why our own limit fired, for the time-out's message; undefined while none has.
+    let timedOut: string | undefined;
+    const expire = (reason: string): void => {
+      timedOut ??= reason;
+      controller.abort();
+    };
+    const { timeoutMs, idleTimeoutMs } = options;
+    const timer = timeoutMs === undefined ? undefined : setTimeout(() => expire(`No answer within ${timeoutMs} ms`), timeoutMs);
+    let idleTimer: ReturnType<typeof setTimeout> | undefined;
+    const stillArriving = (): void => {
+      if (idleTimeoutMs === undefined) return;
+      clearTimeout(idleTimer);
+      idleTimer = setTimeout(() => expire(`Nothing arrived for ${idleTimeoutMs} ms`), idleTimeoutMs);
+    };
+    stillArriving();
     const onCallerAbort = (): void => controller.abort();
     callerSignal?.addEventListener('abort', onCallerAbort, { once: true });
     const finish = (): void => {
-      if (timer !== undefined) clearTimeout(timer);
+      clearTimeout(timer);
+      clearTimeout(idleTimer);
       callerSignal?.removeEventListener('abort', onCallerAbort);
     };
     const translate = (error: unknown): unknown => {
-      if (timedOut) return new TransportError('timeout', `No answer within ${options.timeoutMs} ms: ${target.href}`, { cause: error });
+      if (timedOut !== undefined) return new TransportError('timeout', `${timedOut}: ${target.href}`, { cause: error });
       if (callerSignal?.aborted || isAbort(error)) return isAbort(error) ? error : abortError();
       if (error instanceof TypeError) return new TransportError('connection', `Connection failed: ${target.href}`, { cause: error });
       return error;
@@ -69,6 +78,7 @@ export class WebHttpClient implements HttpClient {
       finish();
       throw translate(error);
     }
+    stillArriving();
     let read = false;
     return {
       status: response.status,
@@ -77,7 +87,7 @@ export class WebHttpClient implements HttpClient {
         if (read) throw new Error('The response body has already been read.');
         read = true;
         try {
-          return new Uint8Array(await response.arrayBuffer());
+          return await readBody(response, controller.signal, stillArriving);
         } catch (error) {
           throw translate(error);
         } finally {
@@ -86,4 +96,44 @@ export class WebHttpClient implements HttpClient {
       },
     };
   }
+}
+
+/**
+ * Reads the body part by part, reporting each part as it comes. A read also ends at the abort,
+ * since a body stream handed in by a test or an older engine may not error on it by itself.
+ */
+async function readBody(response: Response, signal: AbortSignal, onPart: () => void): Promise<Uint8Array> {
+  const body = response.body;
+  if (body === null) return new Uint8Array(await response.arrayBuffer());
+  const reader = body.getReader();
+  let onAbort = (): void => undefined;
+  const aborted = new Promise<never>((_resolve, reject) => {
+    onAbort = () => reject(abortError());
+    if (signal.aborted) onAbort();
+    else signal.addEventListener('abort', onAbort, { once: true });
+  });
+  aborted.catch(() => undefined);
+  const parts: Uint8Array[] = [];
+  let length = 0;
+  try {
+    for (;;) {
+      const { done, value } = await Promise.race([reader.read(), aborted]);
+      if (done) break;
+      parts.push(value);
+      length += value.byteLength;
+      onPart();
+    }
+  } catch (error) {
+    reader.cancel().catch(() => undefined);
+    throw error;
+  } finally {
+    signal.removeEventListener('abort', onAbort);
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.byteLength;
+  }
+  return bytes;
 }
