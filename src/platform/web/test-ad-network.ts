@@ -91,9 +91,26 @@ function badge(doc: Document, size: number): HTMLElement {
   return el;
 }
 
+/**
+ * Keeps keyboard and screen-reader users inside a full-screen ad, as a real one would: the
+ * rest of the page becomes inert until the returned release, which also gives the focus back
+ * to the element that had it.
+ */
+function holdPage(doc: Document): () => void {
+  const focused = doc.activeElement as HTMLElement | null;
+  const held = [...doc.body.children].filter((el) => !el.hasAttribute('inert'));
+  for (const el of held) el.setAttribute('inert', '');
+  return () => {
+    for (const el of held) el.removeAttribute('inert');
+    if (focused !== null && focused.isConnected && typeof focused.focus === 'function') focused.focus();
+  };
+}
+
 class TestInterstitial implements InterstitialAd {
   #callbacks: InterstitialCallbacks | undefined;
   #overlay: HTMLElement | undefined;
+  /** Undoes what showing did to the page: its inert parts and where the focus was. */
+  #releasePage: (() => void) | undefined;
   #disposed = false;
   readonly nonPersonalized: boolean;
 
@@ -149,6 +166,7 @@ class TestInterstitial implements InterstitialAd {
       if (event.key === 'Escape') this.#close();
     });
     overlay.append(close);
+    this.#releasePage = holdPage(doc);
     doc.body.append(overlay);
     this.#overlay = overlay;
     close.focus();
@@ -157,13 +175,19 @@ class TestInterstitial implements InterstitialAd {
 
   #close(): void {
     if (!this.#overlay) return;
-    this.#overlay.remove();
+    this.#removeOverlay();
     this.#callbacks?.onDismissed();
   }
 
   dispose(): void {
     this.#disposed = true;
+    this.#removeOverlay();
+  }
+
+  #removeOverlay(): void {
     this.#overlay?.remove();
+    this.#releasePage?.();
+    this.#releasePage = undefined;
   }
 }
 
