@@ -75,7 +75,19 @@ describe('Frame', () => {
 
   it('reports each frame build of the visible screen once, after it is drawn', async () => {
     const onFrameDrawn = vi.fn();
-    renderTestRoot({ onFrameDrawn });
+    const { stack } = renderTestRoot({ onFrameDrawn });
     await waitFor(() => expect(onFrameDrawn).toHaveBeenCalledTimes(1));
+    await frames(3);
+    expect(onFrameDrawn).toHaveBeenCalledTimes(1);
+    // A new build: the pushed screen's frame; the dashboard's, now hidden, reports nothing.
+    act(() => stack.push(RADIO));
+    await waitFor(() => expect(onFrameDrawn).toHaveBeenCalledTimes(2));
+    await frames(3);
+    expect(onFrameDrawn).toHaveBeenCalledTimes(2);
   });
 });
+
+/** Lets `count` animation frames pass. */
+async function frames(count: number): Promise<void> {
+  for (let i = 0; i < count; i++) await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
