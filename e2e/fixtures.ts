@@ -16,6 +16,12 @@ export const test = base.extend<{
       await context.route('https://rc.test/**', (route) =>
         route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
       );
+      // The test build's DSN names the default test port; a run on another port would see its
+      // crash reports refused. Only the report path is answered here, never the app itself,
+      // and a test that reads the reports routes them to its own receiver.
+      await context.route(/^http:\/\/127\.0\.0\.1:\d+\/api\/\d+\/envelope\//, (route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }),
+      );
       await use();
     },
     { auto: true },

@@ -32,11 +32,10 @@ test.beforeEach(async ({ page }) => {
       return play.call(this);
     };
   });
-  // Interstitials off, so a tile opens its screen at once; crash reports stay on this machine.
+  // Interstitials off, so a tile opens its screen at once.
   await page.route('https://rc.test/**', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"isEnabled":false}' }),
   );
-  await page.route(/^http:\/\/127\.0\.0\.1:4178\//, (route) => route.fulfill({ status: 200, body: '{}' }));
 });
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });

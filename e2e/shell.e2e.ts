@@ -19,8 +19,6 @@ async function returningUser(page: Page) {
     localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
     localStorage.setItem('vintora.launchNoticeShown', 'true');
   });
-  // Crash reports of the test build go to the default test port; this run answers them itself.
-  await page.route(/^http:\/\/127\.0\.0\.1:4178\//, (route) => route.fulfill({ status: 200, body: '{}' }));
 }
 
 test.beforeEach(async ({ page }) => {
