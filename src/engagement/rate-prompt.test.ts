@@ -13,13 +13,13 @@ const settings: RatePromptSettings = {
   message: 'Please rate',
 };
 
-type Spec = Parameters<RateDialogHost['open']>[0];
+type DialogOptions = Parameters<RateDialogHost['open']>[0];
 
 class Dialogs implements RateDialogHost {
-  readonly opened: Spec[] = [];
+  readonly opened: DialogOptions[] = [];
   closed = 0;
-  open(spec: Spec): () => void {
-    this.opened.push(spec);
+  open(options: DialogOptions): () => void {
+    this.opened.push(options);
     return () => {
       this.closed += 1;
     };
@@ -70,8 +70,8 @@ describe('rate prompt', () => {
     expect((await launch(T0 + DAY)).dialogs.opened).toEqual([]);
     const { dialogs } = await launch(T0 + DAY + 1);
     expect(dialogs.opened).toHaveLength(1);
-    const spec = dialogs.opened[0];
-    expect([spec.title, spec.body, spec.actions.map((a) => a.label), spec.dismissible]).toEqual([
+    const options = dialogs.opened[0];
+    expect([options.title, options.body, options.actions.map((a) => a.label), options.dismissible]).toEqual([
       'Rate app',
       'Please rate',
       ['RATE', 'MAYBE LATER', 'NO THANKS'],

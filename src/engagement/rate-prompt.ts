@@ -16,7 +16,7 @@ const REMIND_LAUNCHES = 0;
 
 /** The dialog host the prompt needs; the UI root's dialog service has this shape. */
 export interface RateDialogHost {
-  open(spec: {
+  open(options: {
     readonly title: string;
     readonly body: string;
     readonly actions: readonly { readonly label: string; readonly onPress: () => void }[];

@@ -22,7 +22,7 @@ export interface DialogAction {
 }
 
 /** A modal alert dialog; its body is shown as plain text (markup included, not rendered). */
-export interface AlertDialogSpec {
+export interface AlertDialogOptions {
   readonly title: string;
   readonly body: string;
   readonly actions: readonly DialogAction[];
@@ -37,7 +37,7 @@ export interface AlertDialogSpec {
 /** Opens dialogs above whatever the navigator shows. */
 export interface DialogService {
   /** Returns the dialog's close function. */
-  open(spec: AlertDialogSpec): () => void;
+  open(options: AlertDialogOptions): () => void;
 }
 
 /** The banner slot's content for a screen: a component, or nothing (the slot takes no space). */

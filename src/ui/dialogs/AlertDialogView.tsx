@@ -5,13 +5,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
-import type { AlertDialogSpec } from '../ui-services.ts';
+import type { AlertDialogOptions } from '../ui-services.ts';
 
 /**
  * A modal alert. The body is plain text: markup in it is shown as written, never interpreted,
  * so a configured text cannot inject anything into the page.
  */
-export default function AlertDialogView({ spec, onDismiss }: { spec: AlertDialogSpec; onDismiss: () => void }) {
+export default function AlertDialogView({ options, onDismiss }: { options: AlertDialogOptions; onDismiss: () => void }) {
   const titleId = useId();
   const bodyId = useId();
   return (
@@ -23,20 +23,20 @@ export default function AlertDialogView({ spec, onDismiss }: { spec: AlertDialog
       role="alertdialog"
       scroll="paper"
     >
-      <DialogTitle id={titleId}>{spec.title}</DialogTitle>
+      <DialogTitle id={titleId}>{options.title}</DialogTitle>
       <DialogContent dividers>
         {/* Typography, not a bare element: the page itself sets no font, and a bare element
             would draw the body in the browser's default serif face. */}
         <Typography id={bodyId} component="div" variant="body1" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-          {spec.body}
+          {options.body}
         </Typography>
       </DialogContent>
       <DialogActions disableSpacing sx={{ gap: 0 }}>
-        {spec.actions.map((action, i) => (
+        {options.actions.map((action, i) => (
           <Button
             key={`${i}:${action.label}`}
             onClick={action.onPress}
-            sx={{ marginLeft: i === 1 ? `${spec.actionGap ?? 8}px` : i === 0 ? 0 : '8px' }}
+            sx={{ marginLeft: i === 1 ? `${options.actionGap ?? 8}px` : i === 0 ? 0 : '8px' }}
           >
             {action.label}
           </Button>

@@ -11,7 +11,7 @@ export function DialogHost({ stack }: { stack: DialogStack }) {
   return (
     <Suspense fallback={null}>
       {dialogs.map((d) => (
-        <AlertDialogView key={d.id} spec={d.spec} onDismiss={() => stack.dismiss(d.id)} />
+        <AlertDialogView key={d.id} options={d.options} onDismiss={() => stack.dismiss(d.id)} />
       ))}
     </Suspense>
   );

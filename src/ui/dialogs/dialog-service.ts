@@ -1,9 +1,9 @@
 import { StateHolder } from '../../platform/index.ts';
-import type { AlertDialogSpec, DialogService } from '../ui-services.ts';
+import type { AlertDialogOptions, DialogService } from '../ui-services.ts';
 
 export interface OpenDialog {
   readonly id: number;
-  readonly spec: AlertDialogSpec;
+  readonly options: AlertDialogOptions;
 }
 
 /** Open dialogs, newest last; the dialog host draws them above the navigator. */
@@ -11,18 +11,18 @@ export class DialogStack implements DialogService {
   readonly dialogs = new StateHolder<readonly OpenDialog[]>(Object.freeze([]), (a, b) => a === b);
   #nextId = 0;
 
-  open(spec: AlertDialogSpec): () => void {
+  open(options: AlertDialogOptions): () => void {
     const id = this.#nextId++;
-    this.dialogs.publish(Object.freeze([...this.dialogs.state, Object.freeze({ id, spec })]));
+    this.dialogs.publish(Object.freeze([...this.dialogs.state, Object.freeze({ id, options })]));
     return () => this.#close(id);
   }
 
   /** A tap outside or Escape: only a dismissible dialog closes, and says so. */
   dismiss(id: number): void {
     const found = this.dialogs.state.find((d) => d.id === id);
-    if (!found || !found.spec.dismissible) return;
+    if (!found || !found.options.dismissible) return;
     this.#close(id);
-    found.spec.onDismiss?.();
+    found.options.onDismiss?.();
   }
 
   #close(id: number): void {

@@ -2,11 +2,11 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { renderTestRoot } from '../root/test-root.tsx';
-import type { AlertDialogSpec } from '../ui-services.ts';
+import type { AlertDialogOptions } from '../ui-services.ts';
 
 afterEach(cleanup);
 
-const spec = (over: Partial<AlertDialogSpec> = {}): AlertDialogSpec => ({
+const options = (over: Partial<AlertDialogOptions> = {}): AlertDialogOptions => ({
   title: 'Launch license agreement',
   body: 'Line one\n<a href="https://x.example">Cookie-Cache</a>',
   actions: [
@@ -29,7 +29,7 @@ describe('dialog service', () => {
 
   it('shows the body as plain text and the actions in order', async () => {
     const { dialogs } = renderTestRoot();
-    const s = spec();
+    const s = options();
     act(() => void dialogs.open(s));
     const dialog = await screen.findByRole('alertdialog');
     expect(dialog.textContent).toContain('<a href="https://x.example">Cookie-Cache</a>');
@@ -42,19 +42,19 @@ describe('dialog service', () => {
 
   it('a dialog that is not dismissible stays on Escape; a dismissible one closes and says so', async () => {
     const { dialogs } = renderTestRoot();
-    act(() => void dialogs.open(spec()));
+    act(() => void dialogs.open(options()));
     fireEvent.keyDown(await screen.findByRole('alertdialog'), { key: 'Escape' });
     expect(dialogs.dialogs.state).toHaveLength(1);
 
     const onDismiss = vi.fn();
     let close = () => undefined as void;
     act(() => {
-      close = dialogs.open(spec({ title: 'Second', dismissible: true, onDismiss }));
+      close = dialogs.open(options({ title: 'Second', dismissible: true, onDismiss }));
     });
     const second = (await screen.findAllByRole('alertdialog')).at(-1)!;
     fireEvent.keyDown(second, { key: 'Escape' });
     expect(onDismiss).toHaveBeenCalledOnce();
-    expect(dialogs.dialogs.state.map((d) => d.spec.title)).toEqual(['Launch license agreement']);
+    expect(dialogs.dialogs.state.map((d) => d.options.title)).toEqual(['Launch license agreement']);
     close(); // closing one already gone changes nothing
     expect(dialogs.dialogs.state).toHaveLength(1);
   });
@@ -63,7 +63,7 @@ describe('dialog service', () => {
 describe('alert dialog text', () => {
   it('draws the body in the theme font, not the page default', async () => {
     const { dialogs } = renderTestRoot();
-    act(() => void dialogs.open(spec()));
+    act(() => void dialogs.open(options()));
     const dialog = await screen.findByRole('alertdialog');
     const body = document.getElementById(dialog.getAttribute('aria-describedby')!)!;
     expect(getComputedStyle(body).fontFamily).toMatch(/^"?Roboto/);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePreferences } from '../../platform/testing/fake-preferences.ts';
-import type { AlertDialogSpec, DialogService } from '../ui-services.ts';
+import type { AlertDialogOptions, DialogService } from '../ui-services.ts';
 import {
   checkLicenseAgreement,
   LAUNCH_NOTICE_SHOWN_KEY,
@@ -9,11 +9,11 @@ import {
 } from './launch-dialogs.ts';
 
 class Dialogs implements DialogService {
-  readonly open_: AlertDialogSpec[] = [];
-  open(spec: AlertDialogSpec): () => void {
-    this.open_.push(spec);
+  readonly open_: AlertDialogOptions[] = [];
+  open(options: AlertDialogOptions): () => void {
+    this.open_.push(options);
     return () => {
-      const i = this.open_.indexOf(spec);
+      const i = this.open_.indexOf(options);
       if (i >= 0) this.open_.splice(i, 1);
     };
   }
