@@ -4,6 +4,7 @@ import { lazy, type ComponentType } from 'react';
 import type { RadioPlayerActivity } from '../config/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { createWebPlatform, installWindowErrorZone } from '../platform/web/index.ts';
+// The holder alone, not the playback index: the rest of playback loads with the first radio screen.
 import { ActivePlayerHolder } from '../playback/active-player-holder.ts';
 import type { RadioScreenDeps } from '../radio/view/index.ts';
 import { AboutScreen, activityNavigator, DashboardScreen, renderRoot } from '../ui/index.ts';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { ActivityConfig } from '../../config/index.ts';
 import type { BannerAd } from '../../platform/index.ts';
-import { BannerLine } from '../../ui/frame/BannerSlot.tsx';
+import { BannerLine } from '../../ui/index.ts';
 import type { AdsReadiness } from '../ads-readiness.ts';
 import { BANNER_SIZE, type BannerRegistry } from '../banner-registry.ts';
 
