@@ -13,7 +13,14 @@ export interface ServerOptions {
 export function createAppServer(options: ServerOptions): Server {
   const handle = chain([demoRoutes(), streamRoutes(), crashReceiver(), staticFiles(options.root)]);
   return createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://localhost');
+    } catch {
+      // A request target no URL can be made of (e.g. "http://[") is the client's fault.
+      sendText(res, 400, 'Bad request');
+      return;
+    }
     Promise.resolve(handle(req, res, url))
       .then((handled) => {
         if (!handled && !res.headersSent) sendText(res, 404, 'Not found');

@@ -21,4 +21,9 @@ describe('envelope reading', () => {
       { event_id: 'b' },
     ]);
   });
+
+  it.each([-40, 1.5, 1e9, '7'])('refuses an item length of %j instead of walking in place', (length) => {
+    const body = Buffer.from(`{}\n${JSON.stringify({ type: 'event', length })}\n{"event_id":"a"}\n`);
+    expect(() => eventsOfEnvelope(body)).toThrow();
+  });
 });

@@ -44,7 +44,11 @@ export function eventsOfEnvelope(body: Buffer): unknown[] {
     const header = JSON.parse(headerText) as { type?: string; length?: number };
     const start = headerEnd < 0 ? body.length : headerEnd + 1;
     let end: number;
-    if (typeof header.length === 'number') {
+    if (header.length !== undefined) {
+      // A length must stay inside the body; anything else would make the walk stand still.
+      if (!Number.isSafeInteger(header.length) || header.length < 0 || start + header.length > body.length) {
+        throw new Error('bad item length');
+      }
       end = start + header.length;
     } else {
       const nl = body.indexOf(0x0a, start);

@@ -33,6 +33,19 @@ export function largePlaylist(origin: string, count: number): string {
   return lines.join('\n') + '\n';
 }
 
+// Building a 200,000-entry list takes a good part of a second; repeated requests reuse it.
+const largeLists = new Map<string, string>();
+function cachedLargePlaylist(origin: string, count: number): string {
+  const key = `${origin} ${count}`;
+  let text = largeLists.get(key);
+  if (text === undefined) {
+    text = largePlaylist(origin, count);
+    if (largeLists.size >= 4) largeLists.delete(largeLists.keys().next().value as string);
+    largeLists.set(key, text);
+  }
+  return text;
+}
+
 const TERMS_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Terms &amp; Conditions</title>
 <style>body{font:16px/1.5 system-ui,sans-serif;margin:16px;color:#222;background:#fff}h1{font-size:22px}</style>
@@ -55,7 +68,7 @@ export function demoRoutes(): Handler {
     if (path === '/demo/terms.html') return sendText(res, 200, TERMS_PAGE, 'text/html; charset=utf-8');
     if (path === '/demo/large.m3u') {
       const count = Math.min(Number(url.searchParams.get('count') ?? 100000) || 0, 200000);
-      return sendText(res, 200, largePlaylist(origin(req, url), count), M3U);
+      return sendText(res, 200, cachedLargePlaylist(origin(req, url), count), M3U);
     }
     if (path === '/test/playlist/html') {
       return sendText(res, 200, '<!doctype html><html><body>Not here</body></html>', 'text/html; charset=utf-8');

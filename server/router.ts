@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { SECURITY_HEADERS } from './security.ts';
 
 /** A route handler; answers true when it handled the request. */
 export type Handler = (
@@ -25,6 +26,8 @@ export function sendText(
   headers: Record<string, string> = {},
 ): true {
   res.writeHead(status, {
+    // HTML pages of the server (terms, test pages) get the app's policy too.
+    ...(contentType.startsWith('text/html') ? SECURITY_HEADERS : { 'X-Content-Type-Options': 'nosniff' }),
     'Content-Type': contentType,
     'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-store',
