@@ -68,10 +68,36 @@ test('the drawer lists the dashboard, a divider, both radio screens and the Abou
   await expect(drawer).toBeHidden();
   await expect(title(page)).toHaveText('Vintora Server 2');
 
+  // The drawer's own history entry went with it: one back leads to the dashboard.
   await page.goBack();
+  await expect(title(page)).toHaveText('Dashboard');
+  await expect(page).toHaveURL(DASHBOARD);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   await page.getByRole('navigation', { name: 'Navigation menu' }).getByRole('button', { name: 'About' }).click();
   await expect(title(page)).toHaveText('About');
+  await page.goBack();
+  await expect(title(page)).toHaveText('Dashboard');
+});
+
+test('back with the drawer open closes it and stays on the dashboard', async ({ page }) => {
+  // A page before the app, so a back that leaves the app would show.
+  await page.goto('/favicon.png');
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Dashboard');
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
+  await expect(drawer).toBeVisible();
+  await page.goBack();
+  await expect(drawer).toBeHidden();
+  await expect(page).toHaveURL(DASHBOARD);
+  await expect(title(page)).toHaveText('Dashboard');
+  // Closed by Escape, the drawer takes its entry back too: the next back leaves the app.
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await expect(drawer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(drawer).toBeHidden();
+  await page.goBack();
+  await expect(page).toHaveURL(/\/favicon\.png$/);
 });
 
 test('the About screen shows the version, name, developer, help and links, and goes back', async ({ page }) => {

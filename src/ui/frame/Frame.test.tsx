@@ -1,7 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { aboutAction, createAppSettings, radioActivity1, type ActivityModule, type AppSettings } from '../../config/index.ts';
+import {
+  aboutAction,
+  createAppSettings,
+  radioActivity1,
+  type ActivityModule,
+  type AppSettings,
+  type NavigationListener,
+} from '../../config/index.ts';
 import { renderTestRoot } from '../root/test-root.tsx';
 import { BannerLine } from './BannerSlot.tsx';
 
@@ -84,6 +91,88 @@ describe('Frame', () => {
     await waitFor(() => expect(onFrameDrawn).toHaveBeenCalledTimes(2));
     await frames(3);
     expect(onFrameDrawn).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Frame drawer', () => {
+  const drawer = () => screen.queryByRole('navigation', { name: 'Navigation menu' });
+  const routes = (stack: ReturnType<typeof renderTestRoot>['stack']) => stack.entries.state.map((e) => e.route);
+
+  async function openDrawer() {
+    fireEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+    return within(await screen.findByRole('navigation', { name: 'Navigation menu' }));
+  }
+
+  /** Records the listeners' calls, taking the opening over (as an interstitial does) when asked. */
+  function recordingListener(order: string[], takeOver = false) {
+    let held: (() => void) | undefined;
+    const listener: NavigationListener = {
+      interceptOpen: (activity, proceed) => {
+        order.push(`intercept ${activity.title}`);
+        if (takeOver) held = proceed;
+        return takeOver;
+      },
+      willOpen: (activity) => order.push(`willOpen ${activity.title}`),
+    };
+    return { listener, proceed: () => held?.() };
+  }
+
+  it('closes on back and stays on the screen, taking back its history entry', async () => {
+    const { history, stack } = renderTestRoot();
+    await openDrawer();
+    expect(history.entries).toHaveLength(2);
+    act(() => history.traverse(-1));
+    await waitFor(() => expect(drawer()).toBeNull());
+    expect(routes(stack)).toEqual([createAppSettings().initialRoute]);
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Dashboard');
+    expect(history.index).toBe(0);
+  });
+
+  it.each([
+    ['the backdrop', () => fireEvent.click(document.querySelector('.MuiBackdrop-root')!)],
+    ['Escape', () => fireEvent.keyDown(screen.getByRole('navigation', { name: 'Navigation menu' }), { key: 'Escape' })],
+  ])('closed by %s, gives its history entry back', async (_, close) => {
+    const { history } = renderTestRoot();
+    await openDrawer();
+    expect(history.index).toBe(1);
+    close();
+    await waitFor(() => expect(drawer()).toBeNull());
+    await waitFor(() => expect(history.index).toBe(0));
+  });
+
+  it('an entry closes the drawer before the listeners are asked; the held opening lands above the screen', async () => {
+    const { history, stack, navigator } = renderTestRoot();
+    const order: string[] = [];
+    const closeOverlay = stack.closeOverlay.bind(stack);
+    stack.closeOverlay = () => {
+      order.push('drawer closed');
+      closeOverlay();
+    };
+    const pacer = recordingListener(order, true);
+    navigator.addListener(pacer.listener);
+    const menu = await openDrawer();
+    fireEvent.click(menu.getByRole('button', { name: 'Vintora Radio' }));
+    expect(order).toEqual(['drawer closed', 'intercept Vintora Radio']);
+    // While the opening is held the drawer is gone and the screen stays.
+    await waitFor(() => expect(drawer()).toBeNull());
+    await waitFor(() => expect(history.index).toBe(0));
+    expect(routes(stack)).toHaveLength(1);
+    act(() => pacer.proceed());
+    expect(order).toEqual(['drawer closed', 'intercept Vintora Radio', 'willOpen Vintora Radio']);
+    await waitFor(() => expect(routes(stack)).toEqual([createAppSettings().initialRoute, RADIO]));
+    expect(history.entries.map((e) => e.url)).toEqual([createAppSettings().initialRoute, RADIO]);
+  });
+
+  it('the About footer goes straight to /about without asking the listeners', async () => {
+    const { history, stack, navigator } = renderTestRoot();
+    const order: string[] = [];
+    navigator.addListener(recordingListener(order, true).listener);
+    const menu = await openDrawer();
+    fireEvent.click(menu.getByRole('button', { name: 'About' }));
+    await waitFor(() => expect(routes(stack)).toEqual([createAppSettings().initialRoute, '/about']));
+    expect(order).toEqual([]);
+    expect(history.entries.map((e) => e.url)).toEqual([createAppSettings().initialRoute, '/about']);
+    await waitFor(() => expect(drawer()).toBeNull());
   });
 });
 

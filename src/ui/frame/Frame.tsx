@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   argbToCss,
   materialIcon,
@@ -61,17 +61,48 @@ export function Frame({ activity, children, searchable, appBarItems }: FrameProp
   const [bodySlot, setBodySlot] = useState<HTMLElement | null>(null);
   const bar = useMemo(() => new SearchBarHolder(), []);
 
+  // The open search field or the open drawer owns a history entry above the screen, so back
+  // closes it and stays on the page. One overlay at a time; closing it from the page takes
+  // its entry back, closing it by back does not.
+  const overlayOwner = useRef<'search' | 'drawer' | null>(null);
+
+  const closeDrawer = useCallback(() => {
+    setDrawerOpen(false);
+    if (overlayOwner.current !== 'drawer') return;
+    overlayOwner.current = null;
+    ui.stack.closeOverlay();
+  }, [ui.stack]);
+
+  const openDrawer = () => {
+    setDrawerMounted(true);
+    setDrawerOpen(true);
+    if (overlayOwner.current !== null) return;
+    overlayOwner.current = 'drawer';
+    ui.stack.openOverlay(() => {
+      overlayOwner.current = null;
+      setDrawerOpen(false);
+    });
+  };
+
   const context = useMemo<NavigationContext>(
-    () => ({ push: (route) => ui.stack.push(route), closeDrawer: () => setDrawerOpen(false) }),
-    [ui.stack],
+    () => ({ push: (route) => ui.stack.push(route), closeDrawer }),
+    [ui.stack, closeDrawer],
   );
 
-  // Back with the field open closes it and stays on the page: the open field owns a history entry.
   useEffect(
     () =>
       bar.subscribe((state) => {
-        if (state.status === 'searchOpened') ui.stack.openOverlay(() => bar.closeSearch());
-        else ui.stack.closeOverlay();
+        if (state.status === 'searchOpened') {
+          if (overlayOwner.current !== null) return;
+          overlayOwner.current = 'search';
+          ui.stack.openOverlay(() => {
+            overlayOwner.current = null;
+            bar.closeSearch();
+          });
+        } else if (overlayOwner.current === 'search') {
+          overlayOwner.current = null;
+          ui.stack.closeOverlay();
+        }
       }),
     [bar, ui.stack],
   );
@@ -117,10 +148,7 @@ export function Frame({ activity, children, searchable, appBarItems }: FrameProp
         color={leadingColor}
         edge="start"
         expanded={drawerOpen}
-        onClick={() => {
-          setDrawerMounted(true);
-          setDrawerOpen(true);
-        }}
+        onClick={openDrawer}
       />
     ) : place.canGoBack ? (
       <AppBarButton
@@ -217,7 +245,7 @@ export function Frame({ activity, children, searchable, appBarItems }: FrameProp
           ) : null}
           {hasDrawer && drawerMounted ? (
             <Suspense fallback={null}>
-              <DrawerPanel open={drawerOpen} onClose={() => setDrawerOpen(false)} context={context} />
+              <DrawerPanel open={drawerOpen} onClose={closeDrawer} context={context} />
             </Suspense>
           ) : null}
         </div>
