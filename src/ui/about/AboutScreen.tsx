@@ -52,6 +52,7 @@ export default function AboutScreen({ activity }: { activity: AboutActivity }) {
             sx={{
               padding: '20px 40px',
               border: `1px solid ${argbToCss(theme.colorScheme.primary)}`,
+              // The scheme's on-surface colour, not a fixed 45 % black: that is unreadable on a dark surface.
               color: argbToCss(withOpacity(onSurfaceColor(theme.colorScheme), 0.87)),
             }}
           >
