@@ -72,7 +72,7 @@ export function readBuildSettings(env: RawEnv): BuildSettings {
     developerUrl:
       text('VITE_DEVELOPER_URL') ?? 'https://play.google.com/store/apps/developer?id=Korvane',
     contactUrl: text('VITE_CONTACT_URL') ?? 'mailto:contact@korvane.example',
-    warnings,
+    warnings: Object.freeze(warnings),
   };
   return Object.freeze(settings);
 }

@@ -30,6 +30,7 @@ interface Setup {
   settings?: Partial<AppSettings>;
   channel?: FakeMethodChannel | undefined;
   lifecycle?: FakeLifecycle;
+  buildWarnings?: readonly string[];
 }
 
 async function start(setup: Setup = {}) {
@@ -70,6 +71,7 @@ async function start(setup: Setup = {}) {
       };
     },
     random: () => 0.99,
+    buildWarnings: setup.buildWarnings ?? [],
   };
   const services = await runStartup(deps);
   return { services, uiServices, listeners, reporter, ads, channel, zone: zone! };
@@ -144,6 +146,12 @@ describe('start-up', () => {
     expect(uiServices?.bannerRegistry.placements).toEqual([]);
     // Only the analytics switch: no ad listener stands in the way of an opening.
     expect(listeners.map((l) => l.constructor)).toEqual([AnalyticsSwitch]);
+  });
+
+  it('logs each problem of the build settings once', async () => {
+    const warnings = ['VITE_REMOTE_CONFIG_APP_KEY is not a UUID; ignored', 'VITE_TERMS_URL is not an https URL; ignored'];
+    await start({ buildWarnings: warnings });
+    expect(lines.filter((l) => l.startsWith('VITE_'))).toEqual(warnings);
   });
 
   it('hands the analytics user id to the "flurry" channel once, and not at all without one', async () => {

@@ -1,5 +1,5 @@
 import type { AppSettings, NavigationListener } from '../config/index.ts';
-import { createAppSettings, releaseName } from '../config/index.ts';
+import { buildSettings, createAppSettings, releaseName } from '../config/index.ts';
 import {
   AdConsentProvider,
   AdsReadiness,
@@ -46,6 +46,8 @@ export interface StartupDeps {
   /** Routes uncaught errors and unhandled rejections of the process to the handler. */
   readonly installErrorZone?: (handler: (error: unknown) => void) => void;
   readonly createSettings?: typeof createAppSettings;
+  /** Problems found in the build-time settings; default: this build's. */
+  readonly buildWarnings?: readonly string[];
   /** Uniform in [0, 1). */
   readonly random?: () => number;
 }
@@ -65,6 +67,9 @@ export async function runStartup(deps: StartupDeps): Promise<ProcessServices> {
   });
   setErrorHook(ignoringErrorHook);
   deps.installErrorZone?.(report);
+  // A mistyped key or URL in the build settings turns its feature off; the log is where the
+  // app maker finds out why.
+  for (const warning of deps.buildWarnings ?? buildSettings().warnings) log(warning);
 
   const made: { services?: ProcessServices } = {};
   try {
