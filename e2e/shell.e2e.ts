@@ -126,6 +126,11 @@ test('search lists matching screens, says when nothing matches, and back closes 
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   const field = page.getByRole('textbox', { name: 'Search' });
   await expect(field).toBeFocused();
+  // The field keeps the status-bar inset above it (its sides are padded too).
+  expect(await page.getByRole('search').evaluate((el) => [el.style.paddingTop, el.style.paddingLeft])).toEqual([
+    'env(safe-area-inset-top, 0px)',
+    '4px',
+  ]);
   await field.fill('radio');
   const results = page.getByRole('list', { name: 'Search results' }).getByRole('button');
   await expect(results).toHaveText(['Vintora Radio', 'Vintora Server 2']);

@@ -75,12 +75,15 @@ export default function SearchLayer({ bar, barSlot, bodySlot, context, onResults
       style={{
         position: 'absolute',
         inset: 0,
+        // Sides written out: a `padding` shorthand would reset the status-bar inset above.
         paddingTop: 'env(safe-area-inset-top, 0px)',
+        paddingRight: 4,
+        paddingBottom: 0,
+        paddingLeft: 4,
         background: '#fff',
         borderBottom: `1px solid ${divider}`,
         display: 'flex',
         alignItems: 'center',
-        padding: '0 4px',
         gap: 4,
         zIndex: 3,
         color: onSurface,
