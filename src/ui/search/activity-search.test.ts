@@ -24,10 +24,20 @@ describe('activity search', () => {
   });
 
   it('orders by match quality across keys, each activity once', () => {
-    const jazz: ActivityModule = { activity: { ...radioActivity1(), route: '/jazz', title: 'Jazz', tags: ['jazz'] }, tiles: new Map() };
-    const rock: ActivityModule = { activity: { ...radioActivity2(), route: '/rock', title: 'Rock', tags: ['rock', 'radio'] }, tiles: new Map() };
-    expect(titles('jazz', [rock, jazz])).toEqual(['Jazz']);
-    expect(titles('rock', [jazz, rock])).toEqual(['Rock']);
+    const module = (title: string, tags: string[]): ActivityModule => ({
+      activity: { ...radioActivity1(), route: `/${title.toLowerCase()}`, title, tags },
+      tiles: new Map(),
+    });
+    // Both keys match "radio"; the key that is exactly the word matches better than the one
+    // where it comes second, whatever the list order.
+    const exact = module('Exact', ['radio']);
+    const later = module('Later', ['audio', 'radio']);
+    expect(titles('radio', [later, exact])).toEqual(['Exact', 'Later']);
+    expect(titles('radio', [exact, later])).toEqual(['Exact', 'Later']);
+    // Activities sharing a key come with it, in list order, and none twice.
+    const twin = module('Twin', ['audio', 'radio']);
+    expect(titles('radio', [twin, later, exact])).toEqual(['Exact', 'Twin', 'Later']);
+    expect(titles('radio', [later, exact, twin])).toEqual(['Exact', 'Later', 'Twin']);
   });
 
   it('finds nothing without tagged activities', () => {
