@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useMemo, useRef } from 'react';
 import { argbToCss, surfaceColor, type DashboardActivity, type DashboardTile, type MapLinkButton } from '../../config/index.ts';
 import { openUrl } from '../about/url-opener.ts';
 import { Frame } from '../frame/Frame.tsx';
@@ -7,6 +7,7 @@ import { rootNavigationContext, useUi } from '../root/ui-context.ts';
 import { textStyleCss } from '../theme/mui-theme.ts';
 import { mapSearchUrl } from './map-link.ts';
 import { dashboardTiles } from './tiles.ts';
+import { useCollapsingHeader } from './use-collapsing-header.ts';
 import './dashboard.css';
 
 /** The home screen: a header with the map link above one tile per linked activity. */
@@ -21,28 +22,40 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
     openUrl(ui.services.urlLauncher, mapSearchUrl(ui.os, button.location)).catch(ui.services.reportError);
   };
 
+  const scroller = useRef<HTMLDivElement>(null);
+  const header = useRef<HTMLDivElement>(null);
+  const background = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLUListElement>(null);
+  useCollapsingHeader({ scroller, header, background, content, body });
+
   return (
     <Frame activity={activity}>
-      <div className="vintora-dashboard-scroll">
+      <div ref={scroller} className="vintora-dashboard-scroll">
+        {/* The expanded area is the header's height plus the status-bar inset. */}
         <div
+          ref={header}
           className="vintora-dashboard-header"
-          style={{ minHeight: activity.headerHeight, backgroundColor: barColor }}
+          style={{ minHeight: `calc(${activity.headerHeight}px + env(safe-area-inset-top, 0px))` }}
         >
-          {activity.header.buttons.map((button, i) => (
-            <button
-              key={i}
-              type="button"
-              className="vintora-map-link"
-              aria-label={button.label || 'Search the map'}
-              title={button.label || 'Search the map'}
-              onClick={() => openMap(button)}
-              style={{ padding: button.padding, minWidth: button.minSize, minHeight: button.minSize }}
-            >
-              <IconGlyph icon={button.icon} size={button.size} color={button.color} />
-            </button>
-          ))}
+          <div ref={background} className="vintora-dashboard-header-bg" style={{ backgroundColor: barColor }} />
+          <div ref={content} className="vintora-dashboard-header-content">
+            {activity.header.buttons.map((button, i) => (
+              <button
+                key={i}
+                type="button"
+                className="vintora-map-link"
+                aria-label={button.label || 'Search the map'}
+                title={button.label || 'Search the map'}
+                onClick={() => openMap(button)}
+                style={{ padding: button.padding, minWidth: button.minSize, minHeight: button.minSize }}
+              >
+                <IconGlyph icon={button.icon} size={button.size} color={button.color} />
+              </button>
+            ))}
+          </div>
         </div>
-        <ul className="vintora-tiles" aria-label="Screens" style={{ gridTemplateColumns: `repeat(${activity.columns}, 1fr)` }}>
+        <ul ref={body} className="vintora-tiles" aria-label="Screens" style={{ gridTemplateColumns: `repeat(${activity.columns}, 1fr)` }}>
           {tiles.map((tile) => (
             <li key={tile.activity.route} style={{ margin: tile.margin }}>
               <Tile tile={tile} onOpen={() => ui.navigator.open(context, tile.activity)} />
