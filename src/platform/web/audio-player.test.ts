@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ListSource } from '../audio-player.ts';
 import { PlatformPlayerError } from '../audio-player.ts';
 import { WebAudioPlayer } from './audio-player.ts';
@@ -49,6 +49,7 @@ async function failedAt(uris: readonly string[], index = 0): Promise<Fixture> {
 }
 
 afterEach(async () => {
+  vi.useRealTimers();
   await current?.player.dispose();
   current = undefined;
 });
@@ -182,4 +183,42 @@ describe('switching items in quick succession', () => {
       expect(await loading).toBe(settles);
     });
   }
+});
+
+describe('a first item that connects but sends nothing', () => {
+  it('is left to the load timeout: setSource rejects, no stall reload hides the failure', async () => {
+    vi.useFakeTimers();
+    const f = setUp(['a.mp3', 'b.mp3']);
+    current = f;
+    let settled = 'pending';
+    f.player.setSource(f.source).then(
+      () => (settled = 'resolved'),
+      () => (settled = 'rejected'),
+    );
+    await f.player.play();
+    f.fire('loadstart');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(settled).toBe('pending');
+    expect(f.src()).toBe('https://radio.example/a.mp3');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(settled).toBe('rejected');
+    expect(f.errors).toEqual([]);
+  });
+
+  it('starts the stall watch once loaded, and a stall reload then rejects nothing', async () => {
+    vi.useFakeTimers();
+    const f = setUp(['a.mp3']);
+    current = f;
+    const loading = f.player.setSource(f.source);
+    await f.player.play();
+    await vi.advanceTimersByTimeAsync(3000);
+    f.fire('loadedmetadata');
+    await loading;
+    const before = f.playCalls();
+    // No progress after loading: the watchdog reloads after the stall time.
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(f.playCalls()).toBeGreaterThan(before);
+    expect(f.player.latestEvent.playing).toBe(true);
+    expect(f.errors).toEqual([]);
+  });
 });

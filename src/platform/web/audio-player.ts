@@ -217,7 +217,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       return;
     }
     this.#startElement();
-    this.#startWatchdog();
+    if (this.#watchdogAllowed()) this.#startWatchdog();
   }
 
   async pause(): Promise<void> {
@@ -296,8 +296,9 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   #loadChild(index: number, position: Millis, mode: LoadMode): Promise<void> {
     const source = this.#source;
     if (!source || this.#disposed) return Promise.reject(new Error('No source to load'));
-    // Moving to another item of the same list is no failure of the item being started.
-    this.#unload(mode === 'initial' ? 'reject' : 'resolve');
+    // Moving to another item of the same list is no failure of the item being started; a new
+    // list or a reload in its place is, since the starting item never loaded.
+    this.#unload(mode === 'switch' ? 'resolve' : 'reject');
     const generation = this.#generation;
     this.#needsLoad = false;
     this.#dormant = false;
@@ -352,7 +353,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
         this.#attachment = attachment;
         if (this.#playing) {
           this.#startElement();
-          this.#startWatchdog();
+          if (this.#watchdogAllowed()) this.#startWatchdog();
         }
       });
     });
@@ -407,6 +408,11 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     load.loaded = true;
     clearTimeout(load.timer);
     if (this.#state === 'loading') this.#setState('ready');
+    if (this.#playing && load.mode !== 'reload') {
+      // The stall clock starts now: connecting was the load timeout's to watch.
+      this.#recovery.reset(Date.now());
+      this.#startWatchdog();
+    }
     load.resolve();
   }
 
@@ -517,7 +523,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   #onOnline(): void {
-    if (!this.#playing || this.#index === undefined) return;
+    if (!this.#playing || this.#index === undefined || !this.#watchdogAllowed()) return;
     if (this.#recovery.online(Date.now()) === 'reload') this.#reload();
   }
 
@@ -535,6 +541,16 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       this.#stopWatchdog();
       this.#emit();
     });
+  }
+
+  /**
+   * A first load or a change of item is watched by its load timeout until it has loaded: the
+   * stall watchdog would otherwise reload a station still connecting and hide its failure.
+   * A reload by the recovery has no timeout and is watched by the watchdog itself.
+   */
+  #watchdogAllowed(): boolean {
+    const load = this.#load;
+    return load === undefined || load.loaded || load.mode === 'reload';
   }
 
   #startWatchdog(): void {
