@@ -156,3 +156,18 @@ test('in landscape the header collapses under the pinned bar as the list scrolls
   await mapLink(page).focus();
   await expect(mapLink(page)).toBeFocused();
 });
+
+test('with reduced motion a pull leaves the header and the list where they are', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  const restTop = await top(page);
+  const restBg = await backgroundBox(page);
+  const box = (await tileList(page).getByRole('button').first().boundingBox())!;
+  const touch = await finger(page);
+  await touch.down(box.x + 40, box.y + 40);
+  await touch.moveTo(box.x + 40, box.y + 200);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  expect(await top(page)).toBe(restTop);
+  expect(await backgroundBox(page)).toEqual(restBg);
+  await touch.up();
+  await expect(title(page)).toHaveText('Dashboard');
+});
