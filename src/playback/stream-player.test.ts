@@ -67,6 +67,26 @@ describe('StreamPlayer start-up', () => {
     expect(stream.currentItem.value?.id).toBe(station(2).id);
   });
 
+  it.each([
+    ['plays the retried item when play was asked for during the failed load', false, 2],
+    ['leaves the retried item paused when play was taken back meanwhile', true, 1],
+  ])('%s', async (_name, pauseAfter, plays) => {
+    const player = new FakeAudioPlayer<PlayableItem>();
+    player.setSourceFailure = (call) => {
+      if (call > 0) return undefined;
+      // The first load fails after play was asked for: the player goes idle, not playing.
+      player.pushEvent({ playing: false, processingState: 'idle' });
+      return new Error('load failed');
+    };
+    const stream = new StreamPlayer({ player, initialItems: stations(3) });
+    await stream.play();
+    if (pauseAfter) await stream.pause();
+    await stream.started;
+    expect(player.setSourceCalls.map((o) => o?.initialIndex)).toEqual([0, 0]);
+    expect(player.callsOf('play')).toHaveLength(plays);
+    expect(player.latestEvent.playing).toBe(!pauseAfter);
+  });
+
   it('reports a source list that cannot be built as a source error, and still mirrors the player', async () => {
     const items = stations(2);
     const { player, stream, errors } = await started(items, (p) => {

@@ -68,6 +68,12 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
 
   #sourceList: ListSource<PlayableItem>;
   #errorHandlingEnabled = true;
+  /**
+   * Play was asked for and not taken back. The first play usually comes while the first load
+   * is still under way; when that load fails the player goes idle, and the retry that loads
+   * must start playing again.
+   */
+  #playRequested = false;
   #subscriptions: Subscription[] = [];
 
   constructor(options: StreamPlayerOptions) {
@@ -121,6 +127,7 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
     for (let k = 0; k < count && k <= MAX_RETRY_INDEX; k++) {
       try {
         await this.player.setSource(this.#sourceList, { initialIndex: k, initialPosition: 0 });
+        if (this.#playRequested) await this.player.play();
         return;
       } catch {
         // the next item may play
@@ -161,10 +168,12 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
   }
 
   play(): Promise<void> {
+    this.#playRequested = true;
     return this.player.play();
   }
 
   pause(): Promise<void> {
+    this.#playRequested = false;
     return this.player.pause();
   }
 
@@ -181,6 +190,7 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
   }
 
   async stop(): Promise<void> {
+    this.#playRequested = false;
     await this.player.stop();
     await this.#defaultStop();
   }

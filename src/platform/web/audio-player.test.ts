@@ -222,3 +222,26 @@ describe('a first item that connects but sends nothing', () => {
     expect(f.errors).toEqual([]);
   });
 });
+
+describe('a first item that fails to load', () => {
+  it('leaves the player idle and not playing, though play was asked for', async () => {
+    const f = setUp(['a.mp3', 'b.mp3']);
+    current = f;
+    const loading = f.player.setSource(f.source).then(
+      () => 'resolved',
+      () => 'rejected',
+    );
+    await f.player.play();
+    expect(f.player.latestEvent.playing).toBe(true);
+    f.fire('error');
+    expect(await loading).toBe('rejected');
+    expect(f.player.latestEvent).toMatchObject({ processingState: 'idle', playing: false });
+    expect(f.errors).toEqual([]);
+    // A retry that loads plays again on request.
+    const retry = f.player.setSource(f.source, { initialIndex: 1 });
+    f.fire('loadedmetadata');
+    await retry;
+    await f.player.play();
+    expect(f.player.latestEvent).toMatchObject({ processingState: 'ready', playing: true, currentIndex: 1 });
+  });
+});

@@ -426,6 +426,8 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       this.#unload();
       this.#needsLoad = true;
       this.#dormant = true;
+      // Nothing plays now; whoever retries asks for play again.
+      this.#playing = false;
       this.#setState('idle');
       load.reject(error);
       return;
