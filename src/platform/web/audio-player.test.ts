@@ -16,9 +16,19 @@ function setUp(uris: readonly string[]) {
     set: (value: string) => element.setAttribute('src', value),
   });
   let playCalls = 0;
+  let paused = true;
+  Object.defineProperty(element, 'paused', { get: () => paused });
   element.play = () => {
     playCalls++;
+    paused = false;
     return Promise.resolve();
+  };
+  // Pausing and emptying only mark the element paused: the tests fire its `pause` themselves.
+  element.pause = () => {
+    paused = true;
+  };
+  element.load = () => {
+    paused = true;
   };
   const player = new WebAudioPlayer<string>({ element, baseUrl: 'https://radio.example/' });
   const source: ListSource<string> = player.createListSource(uris.map((uri) => ({ uri, kind: 'progressive', tag: uri })));
@@ -243,5 +253,52 @@ describe('a first item that fails to load', () => {
     await retry;
     await f.player.play();
     expect(f.player.latestEvent).toMatchObject({ processingState: 'ready', playing: true, currentIndex: 1 });
+  });
+});
+
+describe('pauses of the element', () => {
+  async function playingAt(state: 'loading' | 'buffering' | 'ready') {
+    const f = setUp(['a.mp3', 'b.mp3']);
+    current = f;
+    const loading = f.player.setSource(f.source);
+    f.fire('loadedmetadata');
+    await loading;
+    await f.player.play();
+    f.fire('playing');
+    if (state === 'buffering') f.fire('waiting');
+    if (state === 'loading') f.fire('loadstart');
+    expect(f.player.latestEvent).toMatchObject({ processingState: state, playing: true });
+    return f;
+  }
+
+  it.each(['loading', 'buffering', 'ready'] as const)('honours a pause the browser made while %s', async (state) => {
+    vi.useFakeTimers();
+    const f = await playingAt(state);
+    f.element.pause();
+    f.fire('pause');
+    expect(f.player.latestEvent.playing).toBe(false);
+    // Nothing restarts the audio the listener just lost.
+    const plays = f.playCalls();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(f.playCalls()).toBe(plays);
+    expect(f.player.latestEvent.playing).toBe(false);
+  });
+
+  it('ignores the pause of its own skip to another item, and then honours the browser\'s', async () => {
+    const f = await playingAt('ready');
+    await f.player.seekToNext();
+    // The emptied element reports its pause a task later, while the next item loads.
+    f.fire('pause');
+    expect(f.player.latestEvent).toMatchObject({ processingState: 'loading', playing: true, currentIndex: 1 });
+    f.fire('pause');
+    expect(f.player.latestEvent.playing).toBe(false);
+  });
+
+  it('ignores the late pause of a pause taken back by a play at once', async () => {
+    const f = await playingAt('ready');
+    await f.player.pause();
+    await f.player.play();
+    f.fire('pause');
+    expect(f.player.latestEvent.playing).toBe(true);
   });
 });

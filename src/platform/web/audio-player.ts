@@ -136,6 +136,13 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   #startPosition: Millis = 0;
   #lastTime = 0;
   #watchdog: ReturnType<typeof setInterval> | undefined;
+  /**
+   * The player itself paused a playing element (pause(), or emptying it for another stream).
+   * The browser fires that `pause` a task later, so the mark stays until the event comes, or
+   * until the element plays again: its events arrive in order, so any `pause` of ours is in
+   * by then.
+   */
+  #ownPause = false;
   #disposed = false;
 
   constructor(options: WebAudioPlayerOptions = {}) {
@@ -153,6 +160,9 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       if (this.#elementGeneration === this.#generation) this.#onFailure(this.#generation, mediaElementError(this.#element.error));
     });
     this.#listen('pause', () => this.#onElementPause());
+    this.#listen('playing', () => {
+      this.#ownPause = false;
+    });
     globalThis.addEventListener?.('online', this.#onlineListener);
   }
 
@@ -224,7 +234,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     if (this.#disposed) return;
     this.#playing = false;
     this.#stopWatchdog();
-    this.#element.pause();
+    this.#ownElementStep(() => this.#element.pause());
     this.#emit();
   }
 
@@ -399,7 +409,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     // and it can go at once.
     const attachment = this.#attachment;
     this.#attachment = undefined;
-    attachment?.destroy();
+    if (attachment) this.#ownElementStep(() => attachment.destroy());
   }
 
   #onLoaded(generation: number): void {
@@ -505,10 +515,22 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.#lastTime = time;
   }
 
-  /** The browser paused by itself (a headset unplugged, another tab took the audio). */
+  /** Runs a step of the player's own that may pause the element; see #ownPause. */
+  #ownElementStep(step: () => void): void {
+    if (!this.#element.paused) this.#ownPause = true;
+    step();
+  }
+
+  /**
+   * The browser paused by itself (a headset unplugged, another tab took the audio), also
+   * while loading or buffering: playing on would restart audio the listener just lost.
+   */
   #onElementPause(): void {
-    if (!this.#playing || this.#element.ended || this.#attachment === undefined) return;
-    if (this.#state === 'loading' || this.#state === 'buffering') return;
+    if (this.#ownPause) {
+      this.#ownPause = false;
+      return;
+    }
+    if (!this.#playing || this.#element.ended) return;
     this.#playing = false;
     this.#stopWatchdog();
     this.#emit();
