@@ -35,3 +35,20 @@ export function mediaElementError(error: { code: number; message: string } | nul
   const detail = error?.message ? `: ${error.message}` : '';
   return new PlatformPlayerError(code, `Media element ${MEDIA_ERROR_NAMES[code] ?? 'error'}${detail}`);
 }
+
+/**
+ * A failure no reload can mend: the address or the kind of stream cannot be played here, or
+ * (online) the server refused the stream, e.g. with a 404. A connection cut before any audio
+ * gives that same code 4, so offline it stays a matter of the network.
+ */
+export function isFinalFailure(error: PlatformPlayerError, online: boolean): boolean {
+  switch (error.code) {
+    case PlayerErrorCode.unsupportedUrl:
+    case PlayerErrorCode.unsupportedKind:
+      return true;
+    case PlayerErrorCode.sourceNotSupported:
+      return online;
+    default:
+      return false;
+  }
+}

@@ -302,3 +302,46 @@ describe('pauses of the element', () => {
     expect(f.player.latestEvent.playing).toBe(true);
   });
 });
+
+describe('failures no reload can mend', () => {
+  /** Playing a.mp3 with the recovery already reloading it after a stall. */
+  async function recovering(uris: readonly string[]) {
+    vi.useFakeTimers();
+    const f = setUp(uris);
+    current = f;
+    const loading = f.player.setSource(f.source);
+    f.fire('loadedmetadata');
+    await loading;
+    await f.player.play();
+    f.fire('playing');
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(f.player.latestEvent).toMatchObject({ processingState: 'loading', playing: true });
+    return f;
+  }
+  const offline = () => vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+  const mediaError = (f: Fixture, code: number) =>
+    Object.defineProperty(f.element, 'error', { configurable: true, get: () => ({ code, message: '' }) });
+
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['a refused stream (code 4) online', 'b.mp3', 4, false, [4]],
+    ['a refused stream (code 4) offline stays the network', 'b.mp3', 4, true, []],
+    ['a network error (code 2) offline stays the network', 'b.mp3', 2, true, []],
+    ['an address of another scheme, also offline', 'javascript:alert(1)', 10, true, [10]],
+  ] as const)('after a skip during a recovery: %s', async (_name, next, code, isOffline, reported) => {
+    const f = await recovering(['a.mp3', next]);
+    if (isOffline) offline();
+    mediaError(f, code);
+    await f.player.seekToNext();
+    if (next.endsWith('.mp3')) f.fire('error');
+    expect(f.errors).toEqual(reported);
+    expect(f.player.latestEvent).toMatchObject(
+      reported.length > 0 ? { processingState: 'idle', playing: false } : { processingState: 'buffering', playing: true },
+    );
+    // A reported station is not tried again in the background.
+    const src = f.src();
+    await vi.advanceTimersByTimeAsync(60_000);
+    if (reported.length > 0) expect(f.src()).toBe(src);
+  });
+});

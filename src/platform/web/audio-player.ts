@@ -14,7 +14,7 @@ import { PlatformPlayerError } from '../audio-player.ts';
 import { log } from '../log.ts';
 import { STATE_EVENTS, processingStateAfter, type StateEvent } from './audio-element-state.ts';
 import { attachStream, type Attachment } from './audio-engines.ts';
-import { PlayerErrorCode, mediaElementError } from './audio-errors.ts';
+import { PlayerErrorCode, isFinalFailure, mediaElementError } from './audio-errors.ts';
 import {
   childAfterEnd,
   currentAfterRemoval,
@@ -312,6 +312,8 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     const generation = this.#generation;
     this.#needsLoad = false;
     this.#dormant = false;
+    // Another station is no continuation of the trouble the one before had.
+    if (mode !== 'reload') this.#recovery.reset(Date.now());
     this.#startPosition = position;
     this.#lastTime = 0;
     this.#setIndex(index);
@@ -443,6 +445,10 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       return;
     }
     const online = this.#online();
+    if (isFinalFailure(error, online)) {
+      this.#report(error);
+      return;
+    }
     if (!this.#playing) {
       // Nobody is listening: a failure while online is the station's; offline it is only
       // the network, and the item loads again on the next play.
