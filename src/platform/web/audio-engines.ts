@@ -50,9 +50,7 @@ async function hls(element: HTMLAudioElement, url: string, events: EngineEvents)
     const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
     events.failed(new PlatformPlayerError(PlayerErrorCode.hls, `hls.js ${data.type}: ${data.details}${status}`));
   });
-  player.attachMedia(element);
-  player.loadSource(url);
-  return {
+  const attachment = {
     destroy() {
       player.destroy();
       // hls.js leaves the element alone when its `currentSrc` still names the stream before
@@ -61,6 +59,28 @@ async function hls(element: HTMLAudioElement, url: string, events: EngineEvents)
       emptyElement(element);
     },
   };
+  attachOrDestroy(attachment, () => {
+    player.attachMedia(element);
+    player.loadSource(url);
+  });
+  return attachment;
+}
+
+/**
+ * Runs a library's attach calls; when one throws, the caller gets no attachment to destroy
+ * later, so the half-attached instance (its workers, listeners, blob: URL) goes here.
+ */
+function attachOrDestroy(attachment: Attachment, attach: () => void): void {
+  try {
+    attach();
+  } catch (error) {
+    try {
+      attachment.destroy();
+    } catch (cleanUp) {
+      log(`Audio engine clean-up after a failed attach failed: ${String(cleanUp)}`);
+    }
+    throw error;
+  }
 }
 
 async function dash(element: HTMLAudioElement, url: string, events: EngineEvents): Promise<Attachment> {
@@ -74,13 +94,14 @@ async function dash(element: HTMLAudioElement, url: string, events: EngineEvents
       new PlatformPlayerError(PlayerErrorCode.dash, `dashjs error ${e.error?.code ?? '?'}: ${e.error?.message ?? 'unknown'}`),
     );
   });
-  player.initialize(element, url, false);
-  return {
+  const attachment = {
     destroy() {
       player.destroy();
       emptyElement(element);
     },
   };
+  attachOrDestroy(attachment, () => player.initialize(element, url, false));
+  return attachment;
 }
 
 /** Attaches a stream of `kind` to the element; hls.js and dashjs load only when needed. */
