@@ -172,6 +172,24 @@ describe('PlayerController', () => {
     expect(world.players[0]?.callsOf('play')).toHaveLength(1);
   });
 
+  it('a screen closed while play is being asked for keeps no subscription to the stream player', async () => {
+    let release: () => void = () => undefined;
+    const world = makeWorld((player) => {
+      const play = player.play.bind(player);
+      player.play = () => new Promise<void>((resolve) => (release = () => void play().then(resolve)));
+    });
+    const a = new ScreenController(world, '/radio-a', A);
+    const starting = a.play('/radio-a', A);
+    await settle();
+    a.close();
+    release();
+    await starting;
+    const stream = world.service.current;
+    expect(stream).toBeDefined();
+    expect(stream?.sessionState.observed).toBe(false);
+    expect(world.players[0]?.latestEvent.playing).toBe(true);
+  });
+
   it('publishes a state equal to the current one only once', () => {
     const world = makeWorld();
     const a = new ScreenController(world, '/radio-a', A);

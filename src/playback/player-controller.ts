@@ -152,8 +152,7 @@ export class PlayerController {
       return;
     }
     // A screen closed while the service started still gets its playback, but nobody listens.
-    const listening = !this.isClosed;
-    if (listening) {
+    if (!this.isClosed) {
       this.#unsubscribePlayer();
       this.#subscribeCombined(started);
       this.#subscribePosition(started);
@@ -163,7 +162,8 @@ export class PlayerController {
       });
     }
     await this.#resume();
-    if (listening) this.#subscribePlaying(started);
+    // Closed while play was being asked for: close() has already let go of the rest.
+    if (!this.isClosed) this.#subscribePlaying(started);
     await this.service.loadNotificationArtwork();
   }
 
