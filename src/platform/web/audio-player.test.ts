@@ -112,14 +112,24 @@ describe('removing the current item', () => {
     expect(f.src()).toBe('https://radio.example/b.mp3');
   });
 
-  it('reports a failure of the prepared item as its own, after the removal has been handled', async () => {
-    const f = await failedAt(['a.mp3', 'javascript:alert(1)', 'c.mp3']);
+  it.each([
+    ['a foreign address', 'javascript:alert(1)', 10],
+    ['a load that times out', 'slow.mp3', 41],
+  ])('parks a prepared item that fails while paused (%s), and reports it when play fails', async (_name, uri, code) => {
+    vi.useFakeTimers();
+    const f = await failedAt(['a.mp3', uri, 'c.mp3']);
     await f.source.removeAt(0);
     await f.player.pause();
-    // Whoever handles the first failure is still busy until here; nothing new has come yet.
+    await vi.advanceTimersByTimeAsync(25_000);
+    // Nobody listens: the item stays, ready to be tried on play.
     expect(f.errors).toEqual([4]);
-    await nextTask();
-    expect(f.errors).toEqual([4, 10]);
+    expect(f.source.children.map((c) => c.uri)).toEqual([uri, 'c.mp3']);
+    expect(f.player.latestEvent).toMatchObject({ processingState: 'ready', currentIndex: 0, playing: false });
+
+    await f.player.play();
+    expect(f.player.latestEvent).toMatchObject({ currentIndex: 0, playing: code === 41 });
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(f.errors).toEqual([4, code]);
     expect(f.player.latestEvent).toMatchObject({ processingState: 'idle', currentIndex: 0, playing: false });
   });
 

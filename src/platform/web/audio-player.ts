@@ -444,6 +444,15 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       load.reject(error);
       return;
     }
+    if (!this.#playing && load && !load.loaded) {
+      // An item being prepared while paused (the one after a failed station, or one picked
+      // while paused) is tried again on play and reported then if it still fails: reporting
+      // it now would drop it from the list, and a run of slow stations would drain the list
+      // while nobody listens. It stands ready rather than idle, since play on an idle player
+      // starts the whole list again from the first station.
+      this.#park('ready', true);
+      return;
+    }
     const online = this.#online();
     if (isFinalFailure(error, online)) {
       this.#report(error);
@@ -466,9 +475,9 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   /** Drops the current stream but keeps the item, to be loaded again later. */
-  #park(state: ProcessingState): void {
+  #park(state: ProcessingState, needsLoad = state === 'idle'): void {
     this.#unload();
-    this.#needsLoad = state === 'idle';
+    this.#needsLoad = needsLoad;
     this.#setState(state);
   }
 
