@@ -190,6 +190,27 @@ describe('PlayerController', () => {
     expect(world.players[0]?.latestEvent.playing).toBe(true);
   });
 
+  it('a pause on the screen holds while a failed first load is retried', async () => {
+    let failFirst: () => void = () => undefined;
+    const world = makeWorld((player) => {
+      const setSource = player.setSource.bind(player);
+      let calls = 0;
+      player.setSource = (source, options) =>
+        calls++ === 0
+          ? new Promise<void>((_, reject) => (failFirst = () => reject(new Error('load failed'))))
+          : setSource(source, options);
+    });
+    const a = new ScreenController(world, '/radio-a', A);
+    await a.play('/radio-a', A);
+    await a.pause();
+    failFirst();
+    await world.service.current?.started;
+    const [player] = world.players;
+    expect(player?.setSourceCalls).toHaveLength(1);
+    expect(player?.callsOf('play')).toHaveLength(1);
+    expect(player?.latestEvent.playing).toBe(false);
+  });
+
   it('publishes a state equal to the current one only once', () => {
     const world = makeWorld();
     const a = new ScreenController(world, '/radio-a', A);

@@ -91,7 +91,8 @@ export class PlayerController {
 
   async pause(): Promise<void> {
     const current = this.service.current;
-    if (current) await current.player.pause();
+    // Through the stream player, which also forgets the play request a retried start honours.
+    if (current) await current.pause();
     this.update({ playing: false });
   }
 
