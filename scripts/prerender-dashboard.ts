@@ -77,6 +77,9 @@ export function prerenderDashboard(): Plugin {
         name: 'boot.js',
         source:
           `if(!${shown}.includes(location.pathname))document.getElementById('root').replaceChildren();\n` +
+          // A tap on a tile of the markup, before the app has replaced it, is kept for the
+          // dashboard to carry out once it is live (it reads and clears the attribute).
+          `document.getElementById('root').addEventListener('click',(e)=>{const d=document.documentElement.dataset,t=e.target.closest&&e.target.closest('[data-open-route]');if(!d.live&&t)d.pendingOpen=t.dataset.openRoute;},true);\n` +
           `requestAnimationFrame(()=>setTimeout(()=>import(${JSON.stringify(script[1])})));\n`,
       });
       page.source = source

@@ -1,6 +1,6 @@
 import { RatePrompt } from '../engagement/index.ts';
 import { bannerSlotContent } from '../engagement/view/index.ts';
-import { lazy, type ComponentType } from 'react';
+import { createElement, use, type ComponentType } from 'react';
 import type { RadioPlayerActivity } from '../config/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { createWebPlatform, installWindowErrorZone } from '../platform/web/index.ts';
@@ -15,17 +15,36 @@ import { runStartup, type ProcessServices } from './start-sequence.ts';
 
 let started = false;
 
+/** How long after start-up the radio screen is fetched in the background, milliseconds. */
+const RADIO_PRELOAD_DELAY_MS = 500;
+
 /**
- * The radio screen, fetched with the first radio screen drawn: the screen, its list and the
- * playback stack are not needed for the dashboard, and leaving them out of the first script
- * lets it appear sooner. `deps` is asked for once, at the same time. The root draws every
- * screen inside a Suspense boundary.
+ * The radio screen, fetched apart from the first script: the screen, its list and the
+ * playback stack are not needed for the dashboard, and leaving them out lets it appear
+ * sooner. `preload` fetches it in the background soon after start-up; once it is here the
+ * screen draws at once, without suspending (a suspended screen is revealed only after React's
+ * fallback throttle, about 300 ms). A tap before that suspends until it has arrived. A failed
+ * fetch is tried again on the next use. `deps` is asked for once, with the fetch.
  */
-function lazyRadioScreen(deps: () => Promise<RadioScreenDeps>): ComponentType<{ activity: RadioPlayerActivity }> {
-  return lazy(async () => {
-    const [{ createRadioScreen }, made] = await Promise.all([import('../radio/view/index.ts'), deps()]);
-    return { default: createRadioScreen(made) };
-  });
+function lazyRadioScreen(deps: () => Promise<RadioScreenDeps>): {
+  readonly Screen: ComponentType<{ activity: RadioPlayerActivity }>;
+  readonly preload: () => Promise<unknown>;
+} {
+  let loaded: ComponentType<{ activity: RadioPlayerActivity }> | undefined;
+  let loading: Promise<ComponentType<{ activity: RadioPlayerActivity }>> | undefined;
+  const load = () =>
+    (loading ??= Promise.all([import('../radio/view/index.ts'), deps()]).then(
+      ([{ createRadioScreen }, made]) => (loaded = createRadioScreen(made)),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    ));
+  function RadioScreenLoader(props: { activity: RadioPlayerActivity }) {
+    const Screen = loaded ?? use(load());
+    return createElement(Screen, props);
+  }
+  return { Screen: RadioScreenLoader, preload: load };
 }
 
 /**
@@ -42,10 +61,8 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
     installErrorZone: (handler) => void installWindowErrorZone(handler),
     startUi: (services) => {
       const { settings, reportError } = services;
-      const screens: ScreenBuilders = {
-        dashboard: DashboardScreen,
-        // The playback stack is made with the first radio screen: nothing plays before one.
-        radioPlayer: lazyRadioScreen(async () => {
+      // The playback stack is made with the first radio screen: nothing plays before one.
+      const radio = lazyRadioScreen(async () => {
           const { PlaybackService } = await import('../playback/index.ts');
           const playback = new PlaybackService({
             mediaSession: platform.mediaSession,
@@ -63,7 +80,10 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
             errorHook,
             reportError,
           };
-        }),
+        });
+      const screens: ScreenBuilders = {
+        dashboard: DashboardScreen,
+        radioPlayer: radio.Screen,
         about: AboutScreen,
       };
       const ratePrompt = new RatePrompt({
@@ -94,6 +114,8 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
           ratePrompt.maybeShow(dialogs).catch(reportError);
         },
       });
+      // Offline without a cached copy the fetch fails; the screen tries again when opened.
+      setTimeout(() => void radio.preload().catch(() => undefined), RADIO_PRELOAD_DELAY_MS);
     },
   });
 }

@@ -1,4 +1,4 @@
-import { useMemo, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { argbToCss, surfaceColor, type DashboardActivity, type DashboardTile, type MapLinkButton } from '../../config/index.ts';
 import { openUrl } from '../about/url-opener.ts';
 import { Frame } from '../frame/Frame.tsx';
@@ -21,6 +21,19 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   const openMap = (button: MapLinkButton) => {
     openUrl(ui.services.urlLauncher, mapSearchUrl(ui.os, button.location)).catch(ui.services.reportError);
   };
+
+  // The page may first show this screen as markup made at build time; a tile tapped there,
+  // before the app took over, is carried out now that the screen is live.
+  useEffect(() => {
+    const flags = document.documentElement.dataset;
+    flags.live = 'true';
+    const pending = flags.pendingOpen;
+    delete flags.pendingOpen;
+    const tile = tiles.find((t) => t.activity.route === pending);
+    if (tile) ui.navigator.open(context, tile.activity);
+    // Once, when the screen first goes live.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const scroller = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
@@ -73,6 +86,7 @@ function Tile({ tile, onOpen }: { tile: DashboardTile; onOpen: () => void }) {
     <button
       type="button"
       className="vintora-tile"
+      data-open-route={tile.activity.route}
       onClick={onOpen}
       style={{
         borderRadius: shape.radius,

@@ -1,0 +1,24 @@
+import { expect, test } from './fixtures.ts';
+
+test.use({ serviceWorkers: 'block' });
+
+test('a tile tapped on the page made at build time opens once the app has taken over', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
+    localStorage.setItem('vintora.launchNoticeShown', 'true');
+    // The moment the markup is parsed, before the app's script has run.
+    document.addEventListener('DOMContentLoaded', () => {
+      const tile = document.querySelector<HTMLElement>('[data-open-route="/radioplayer_1636048056_61c7204576"]');
+      (window as unknown as { tappedEarly: boolean }).tappedEarly = tile !== null;
+      tile?.click();
+    });
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vintora Server 2');
+  expect(await page.evaluate(() => (window as unknown as { tappedEarly: boolean }).tappedEarly)).toBe(true);
+  // Back leads to the dashboard, which does not open the screen a second time.
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
+  await page.getByRole('button', { name: 'Vintora Radio' }).click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vintora Radio');
+});
