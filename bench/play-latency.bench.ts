@@ -6,12 +6,9 @@
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium-path.mjs';
-import { createAppServer } from '../server/app.ts';
+import { launchChromium, serveBuild } from './support.ts';
 
 const RUNS = 10;
 const STREAM = '/streams/live/jazz.mp3';
@@ -27,13 +24,9 @@ if (!root || !existsSync(join(root, 'e2e-harness', 'index.html'))) {
   if (build.status !== 0) throw new Error('The e2e build failed');
 }
 
-const server = createAppServer({ root });
-await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-const browser = await chromium.launch({
-  executablePath: findChromium(),
-  args: ['--disable-gpu', '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
-});
+const server = await serveBuild(root);
+const origin = server.origin;
+const browser = await launchChromium();
 
 try {
   const page = await browser.newPage();
