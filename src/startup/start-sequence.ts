@@ -114,19 +114,23 @@ export async function runStartup(deps: StartupDeps): Promise<ProcessServices> {
     }
   }
 
+  /** The ad listeners over an ads SDK; start-up wires them in the services step. */
+  function adListeners(ads: AdsSdk, adsReady: () => boolean): Pick<ProcessServices, 'pacer' | 'bannerRegistry'> {
+    return {
+      pacer: new InterstitialPacer({ ads, adsReady, remoteConfig: () => RemoteConfigClient.instance() }),
+      bannerRegistry: new BannerRegistry({ ads, adsReady, random }),
+    };
+  }
+
   function makeServices(): ProcessServices {
-    const pacer = new InterstitialPacer({
-      ads: platform.ads,
-      adsReady: () => adsReadiness.ready,
-      remoteConfig: () => RemoteConfigClient.instance(),
-    });
+    const { pacer, bannerRegistry } = adListeners(platform.ads, () => adsReadiness.ready);
     return {
       settings,
       reportError: report,
       adsReadiness,
       consent: new AdConsentProvider(),
       pacer,
-      bannerRegistry: new BannerRegistry({ ads: platform.ads, adsReady: () => adsReadiness.ready, random }),
+      bannerRegistry,
       remoteConfig: RemoteConfigClient.create(settings.remoteConfig, pacer, {
         http: platform.http,
         lifecycle: platform.lifecycle,
@@ -149,14 +153,12 @@ export async function runStartup(deps: StartupDeps): Promise<ProcessServices> {
         throw new Error('Ads are off');
       },
     };
-    const pacer = new InterstitialPacer({ ads: noAds, adsReady: () => false, remoteConfig: () => RemoteConfigClient.instance() });
     return {
       settings,
       reportError: report,
       adsReadiness,
       consent: new AdConsentProvider(),
-      pacer,
-      bannerRegistry: new BannerRegistry({ ads: noAds, adsReady: () => false, random }),
+      ...adListeners(noAds, () => false),
       remoteConfig: undefined,
       analyticsSwitch: undefined,
     };
