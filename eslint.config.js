@@ -29,17 +29,22 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    settings: {
+      // Without these the import rules read only .js files, so no-cycle would see no graph.
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/consistent-type-imports': 'error',
-      'import-x/no-cycle': 'off',
+      'import-x/no-cycle': 'error',
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/web/**', 'src/**/*.test.{ts,tsx}', 'src/platform/testing/**', 'src/test-setup.ts'],
+    ignores: ['src/platform/web/**', 'src/**/*.test.{ts,tsx}', 'src/*/testing/**', 'src/test-setup.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserOnlyInPlatform],
       'no-restricted-properties': [
@@ -87,7 +92,7 @@ export default tseslint.config(
   {
     // Logic stays testable in Node: no React outside views and the ui folder.
     files: ['src/{radio,playback,engagement}/**/*.{ts,tsx}'],
-    ignores: ['src/*/view/**'],
+    ignores: ['src/*/view/**', 'src/*/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -2,6 +2,7 @@ import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { screenshot } from './screenshots.ts';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -98,7 +99,7 @@ test('with the server interval at 0 every later opening shows a test interstitia
   await expect(ad).toBeVisible();
   await expect(ad.getByRole('button', { name: 'Close ad' })).toBeFocused();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeAttached();
-  await page.screenshot({ path: '/tmp/eng/interstitial.png' });
+  await screenshot(page, 'interstitial');
   await ad.getByRole('button', { name: 'Close ad' }).click();
   await expect(page.getByRole('heading', { name: RADIO })).toBeVisible();
   await backToDashboard(page);
@@ -156,7 +157,7 @@ test('a 320 x 50 test banner sits under a thin black line on the dashboard and r
   };
   await checkBanner();
   await expect.poll(() => banner.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('/ad-test/banner.png');
-  await slot.screenshot({ path: '/tmp/eng/banner.png' });
+  await screenshot(slot, 'banner');
   await openRadio(page);
   await checkBanner();
   await page.getByRole('button', { name: 'About' }).click();

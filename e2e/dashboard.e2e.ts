@@ -1,7 +1,7 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { screenshot } from './screenshots.ts';
 
-const SHOTS = process.env.DASHBOARD_SCREENSHOTS;
 
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
 const tileList = (page: Page) => page.getByRole('list', { name: 'Screens' });
@@ -67,7 +67,7 @@ test('a pull at the top stretches the header, zooms its background and springs b
   expect(bg.top).toBeCloseTo(restBg.top, 0);
   expect(bg.height).toBeCloseTo(restBg.height + 80, 0);
   await expect(mapLink(page)).toBeVisible();
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/dashboard-stretched.png` });
+  await screenshot(page, 'dashboard-stretched');
 
   // Watch the list's position frame by frame across the release.
   await tileList(page).evaluate((el) => {
@@ -145,7 +145,7 @@ test('in landscape the header collapses under the pinned bar as the list scrolls
   expect(opacity).toBeLessThan(0.05);
   await expect(title(page)).toBeInViewport();
   await expect(title(page)).toHaveText('Dashboard');
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/dashboard-collapsed.png` });
+  await screenshot(page, 'dashboard-collapsed');
 
   // Scrolled back to the top, the header is whole again and the map link works by keyboard.
   await scroller.evaluate((el) => el.scrollTo({ top: 0 }));

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { screenshot } from './screenshots.ts';
 
-const SHOTS = process.env.RADIO_SCREENSHOTS;
 const PLAYLIST = '**/demo/playlist.m3u';
 const DEMO_STATIONS = ['Lofi Lounge', 'Ambient Waves', 'Blue Note Jazz', 'City Beat (HLS)', 'Night Drive (DASH)', 'Morning Talk'];
 const LIST_ERROR = 'Failed to get radio links. Is the device online?';
@@ -13,11 +13,6 @@ declare global {
   }
 }
 
-async function shot(page: Page, name: string) {
-  if (!SHOTS) return;
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 test.use({ serviceWorkers: 'block' });
 
@@ -87,7 +82,7 @@ test.describe('radio screen', () => {
     await page.goto('/');
     await openRadio(page, 'Vintora Radio');
     await expect(page.getByRole('progressbar', { name: 'Loading stations' })).toBeVisible();
-    await shot(page, 'radio-loading');
+    await screenshot(page, 'radio-loading');
     release();
 
     await expect(nowPlaying(page)).toHaveText('Lofi Lounge');
@@ -98,13 +93,13 @@ test.describe('radio screen', () => {
     await expect(button(page, 'Search')).toBeVisible();
     await expect(stationList(page)).toBeHidden();
     await expect.poll(() => page.evaluate(() => document.fonts.check("100px 'Vintora Material Icons'", '\ue405'))).toBe(true);
-    await shot(page, 'radio-loaded');
+    await screenshot(page, 'radio-loaded');
 
     await openPanel(page);
     await expect(rows(page)).toHaveText(DEMO_STATIONS);
     await expect(selectedRow(page)).toHaveText('Lofi Lounge');
     await page.waitForTimeout(250); // the panel's 200 ms opening
-    await shot(page, 'radio-panel-open');
+    await screenshot(page, 'radio-panel-open');
 
     await button(page, 'Station list').click();
     await expect(button(page, 'Station list')).toHaveAttribute('aria-expanded', 'false');
@@ -127,7 +122,7 @@ test.describe('radio screen', () => {
     await expect(nowPlaying(page)).toHaveText('Blue Note Jazz');
     await expect.poll(() => mediaTitle(page)).toBe('Blue Note Jazz');
     await expectAdvancing(page);
-    await shot(page, 'radio-playing-panel');
+    await screenshot(page, 'radio-playing-panel');
 
     // Each station plays a moment before the next press, as a listener would let it.
     for (const title of DEMO_STATIONS.slice(3)) {
@@ -242,7 +237,7 @@ test.describe('radio screen failures', () => {
       const alert = page.getByRole('alert');
       await expect(alert).toContainText(title);
       await expect(alert).toContainText(message);
-      if (title === 'Network error') await shot(page, 'radio-error');
+      if (title === 'Network error') await screenshot(page, 'radio-error');
 
       // Still broken: the panel stays up.
       await button(page, 'Try again').click();
@@ -303,7 +298,7 @@ test.describe('radio screen failures', () => {
     const notice = page.getByText('An error has occurred while initializing audio handler.');
     await expect(notice).toBeVisible();
     const shownAt = Date.now();
-    await shot(page, 'radio-player-error');
+    await screenshot(page, 'radio-player-error');
     await expect(notice).toBeHidden({ timeout: 8000 });
     const shownFor = Date.now() - shownAt;
     expect(shownFor).toBeGreaterThan(3000);
@@ -336,7 +331,7 @@ test('the sleep timer counts down and pauses playback when it runs out', async (
   await page.keyboard.press('ArrowUp');
   await expect(seconds).toHaveAttribute('aria-valuenow', '3');
   await page.waitForTimeout(300); // the sheet's slide-in
-  await shot(page, 'radio-sleep-timer');
+  await screenshot(page, 'radio-sleep-timer');
   await sheet.getByRole('button', { name: 'Ok' }).click();
   await expect(sheet).toBeHidden();
 

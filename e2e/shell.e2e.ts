@@ -1,15 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { screenshot } from './screenshots.ts';
 
 const DASHBOARD = '/dashboard_1635692350_c69135ca12';
 const RADIO_1 = '/radioplayer_1635695243_e01d194e9f';
-const SHOTS = process.env.SHELL_SCREENSHOTS;
 
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
 
-async function shot(page: Page, name: string) {
-  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png` });
-}
 
 test.use({ serviceWorkers: 'block' });
 
@@ -40,7 +37,7 @@ test('the dashboard shows both radio tiles in order, with their images', async (
   // The icon fonts have loaded: the glyphs are not drawn in a fallback font.
   await expect.poll(() => page.evaluate(() => document.fonts.check("32px 'Vintora FA5 Solid'", '\uf015'))).toBe(true);
   await page.evaluate(() => document.fonts.ready);
-  await shot(page, 'dashboard');
+  await screenshot(page, 'dashboard');
 
   await tiles.first().click();
   await expect(title(page)).toHaveText('Vintora Radio');
@@ -62,7 +59,7 @@ test('the drawer lists the dashboard, a divider, both radio screens and the Abou
   expect(order).toEqual(['Dashboard', '—', 'Vintora Radio', 'Vintora Server 2', '—', 'About']);
   await expect(drawer.getByText('Vintora', { exact: true })).toBeVisible();
   await page.waitForTimeout(300); // the drawer's slide-in
-  await shot(page, 'drawer');
+  await screenshot(page, 'drawer');
 
   await drawer.getByRole('button', { name: 'Vintora Server 2' }).click();
   await expect(drawer).toBeHidden();
@@ -112,7 +109,7 @@ test('the About screen shows the version, name, developer, help and links, and g
   await expect(page.getByRole('button', { name: 'Contact Developer' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Open navigation menu' })).toHaveCount(0);
   await page.evaluate(() => document.fonts.ready);
-  await shot(page, 'about');
+  await screenshot(page, 'about');
 
   await page.getByRole('button', { name: 'Terms & Conditions' }).click();
   await expect(page.frameLocator('iframe[title="Terms & Conditions"]').getByRole('heading', { name: 'Terms & Conditions' })).toBeVisible();
@@ -135,7 +132,7 @@ test('search lists matching screens, says when nothing matches, and back closes 
   const results = page.getByRole('list', { name: 'Search results' }).getByRole('button');
   await expect(results).toHaveText(['Vintora Radio', 'Vintora Server 2']);
   await page.waitForTimeout(250); // the cross-fade
-  await shot(page, 'search');
+  await screenshot(page, 'search');
 
   await field.fill('zzzz');
   await expect(page.getByText('No matches found')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { screenshot } from './screenshots.ts';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -38,7 +39,7 @@ test('first start: licence after the first frame, then the launch notice; a relo
   await expect(licence).toContainText('<a href=');
   await expect(licence.getByRole('link')).toHaveCount(0);
   await page.waitForTimeout(400); // the dialog's fade-in
-  await page.screenshot({ path: '/tmp/eng/licence.png' });
+  await screenshot(page, 'licence');
 
   // A tap outside does not dismiss it.
   await page.mouse.click(5, 5);
@@ -49,7 +50,7 @@ test('first start: licence after the first frame, then the launch notice; a relo
   await expect(notice).toBeVisible();
   await expect(licence).toBeHidden();
   await page.waitForTimeout(400); // the dialog's fade-in
-  await page.screenshot({ path: '/tmp/eng/notice.png' });
+  await screenshot(page, 'notice');
   await notice.getByRole('button', { name: 'OK' }).click();
   await expect(notice).toBeHidden();
 
@@ -104,7 +105,7 @@ test('a due rate prompt shows after the first frame; RATE opens the store page a
   const buttons = rate.getByRole('button');
   await expect(buttons).toHaveText(['RATE', 'MAYBE LATER', 'NO THANKS']);
   await page.waitForTimeout(400); // the dialog's fade-in
-  await page.screenshot({ path: '/tmp/eng/rate.png' });
+  await screenshot(page, 'rate');
 
   const popup = page.waitForEvent('popup');
   await rate.getByRole('button', { name: 'RATE' }).click();

@@ -1,6 +1,6 @@
 import type { RatePromptSettings } from '../config/index.ts';
 import type { OperatingSystem, Preferences, UrlLauncher } from '../platform/index.ts';
-import { log } from '../platform/index.ts';
+import { describeError, log } from '../platform/index.ts';
 
 export const RATE_KEY_PREFIX = 'rateApp_';
 export const RATE_KEYS = Object.freeze({
@@ -96,7 +96,7 @@ export class RatePrompt {
       await this.#store({ ...read, launches: read.launches + 1 });
       this.#ready = true;
     } catch (error) {
-      log(`Rate prompt is off: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Rate prompt is off: ${describeError(error)}`);
     }
     const host = this.#waitingHost;
     this.#waitingHost = undefined;
@@ -185,7 +185,7 @@ export class RatePrompt {
     try {
       await this.#store(next);
     } catch (error) {
-      log(`Rate prompt state not saved: ${error instanceof Error ? error.message : String(error)}`);
+      log(`Rate prompt state not saved: ${describeError(error)}`);
     }
   }
 

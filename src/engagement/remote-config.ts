@@ -1,6 +1,6 @@
 import type { RemoteConfigSettings } from '../config/index.ts';
 import type { AppLifecycle, HttpClient, LifecycleState } from '../platform/index.ts';
-import { charsetOf, decodeText, log } from '../platform/index.ts';
+import { charsetOf, decodeText, describeError, log } from '../platform/index.ts';
 import { signEvent } from './signature.ts';
 
 export const PING_PATH = '/v3/ping/';
@@ -62,10 +62,6 @@ interface Endpoint {
 }
 
 let current: RemoteConfigClient | undefined;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
 
 function isInteger(value: unknown): value is number {
   return typeof value === 'number' && Number.isSafeInteger(value);
@@ -158,7 +154,7 @@ export class RemoteConfigClient {
       log(JSON.stringify(answer));
       this.#apply(answer);
     } catch (error) {
-      log(errorText(error));
+      log(describeError(error));
     } finally {
       this.#armTimer();
     }
@@ -183,7 +179,7 @@ export class RemoteConfigClient {
       log(`Report url -> ${url}`);
       await this.#http.get(url);
     } catch (error) {
-      log(errorText(error));
+      log(describeError(error));
     }
   }
 

@@ -1,6 +1,7 @@
 export * from './ads-sdk.ts';
 export * from './audio-player.ts';
 export * from './crash-reporter.ts';
+export * from './errors.ts';
 export * from './files.ts';
 export * from './http-client.ts';
 export * from './launcher.ts';
@@ -10,3 +11,4 @@ export * from './platform.ts';
 export * from './preferences.ts';
 export * from './state-holder.ts';
 export * from './text-decoding.ts';
+export * from './urls.ts';

@@ -12,10 +12,6 @@ export interface PlayableItem {
   readonly playable: boolean;
 }
 
-export function sameItem(a: PlayableItem | undefined, b: PlayableItem | undefined): boolean {
-  return a !== undefined && b !== undefined && a.id === b.id;
-}
-
 export type MediaAction =
   | 'play'
   | 'pause'

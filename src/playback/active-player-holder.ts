@@ -1,7 +1,7 @@
 import { StateHolder } from '../platform/index.ts';
 import { initialActivePlayerState, type ActivePlayerState } from './player-state.ts';
 
-/** Process-wide: the current route and the radio screen that owns the stream player. */
+/** Process-wide: the radio screen that owns the stream player. */
 export class ActivePlayerHolder extends StateHolder<ActivePlayerState> {
   constructor(initial: ActivePlayerState = initialActivePlayerState) {
     super(initial);
@@ -10,10 +10,5 @@ export class ActivePlayerHolder extends StateHolder<ActivePlayerState> {
   /** Makes `screenId` the owner of playback; every other radio screen becomes inactive. */
   setActive(screenId: string): void {
     this.update({ activeScreenId: screenId });
-  }
-
-  /** Called by the route recorder on every navigation. */
-  setCurrentRoute(route: string): void {
-    this.update({ currentRoute: route });
   }
 }

@@ -15,5 +15,5 @@ export {
 } from './playback-service.ts';
 export { SOURCE_ERROR, StreamPlayer, type StreamPlayerOptions } from './stream-player.ts';
 export { TRACK_ERROR_EVENT, type StreamPlayerStreams } from './stream-player-events.ts';
-export { isWebStream, sourceFor, sourceKindOf } from './stream-source.ts';
+export { sourceFor, sourceKindOf } from './stream-source.ts';
 export { sessionStateFor } from './session-state.ts';

@@ -46,13 +46,11 @@ export const initialPlayerState: PlayerState = Object.freeze({
   error: NO_ERROR,
 });
 
-/** Process-wide: the current route and the radio screen that owns playback. */
+/** Process-wide: the radio screen that owns playback. */
 export interface ActivePlayerState {
-  readonly currentRoute: string;
   readonly activeScreenId: string;
 }
 
 export const initialActivePlayerState: ActivePlayerState = Object.freeze({
-  currentRoute: '/',
   activeScreenId: '',
 });

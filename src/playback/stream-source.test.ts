@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { PlayableItem } from '../platform/index.ts';
-import { isWebStream, sourceFor } from './stream-source.ts';
+import { isHttpUrl, type PlayableItem } from '../platform/index.ts';
+import { sourceFor } from './stream-source.ts';
 
 const item = (id: string): PlayableItem => ({ id, title: 't', album: '', playable: true });
 
@@ -26,7 +26,7 @@ describe('sourceFor', () => {
     (id) => {
       const source = sourceFor(item(id));
       expect(source).toMatchObject({ uri: id, kind: 'progressive' });
-      expect(isWebStream(source.uri)).toBe(false);
+      expect(isHttpUrl(source.uri)).toBe(false);
     },
   );
 });

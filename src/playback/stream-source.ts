@@ -1,4 +1,4 @@
-import type { AudioSource, PlayableItem, SourceKind } from '../platform/index.ts';
+import { isHttpUrl, type AudioSource, type PlayableItem, type SourceKind } from '../platform/index.ts';
 
 /** The kind follows the ends of the path and of the fragment; the query never counts. */
 export function sourceKindOf(url: URL): SourceKind {
@@ -9,16 +9,6 @@ export function sourceKindOf(url: URL): SourceKind {
   return 'progressive';
 }
 
-/** Whether the audio player may load the id: only web streams. */
-export function isWebStream(id: string): boolean {
-  try {
-    const url = new URL(id);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
 /**
  * The audio source of an item, tagged with the item. Playlists come from anywhere, so an id
  * that is no absolute web stream keeps its text as a progressive source: the audio player
@@ -27,7 +17,7 @@ export function isWebStream(id: string): boolean {
  * leaves the queue, and the rest of the list still plays.
  */
 export function sourceFor(item: PlayableItem): AudioSource<PlayableItem> {
-  if (!isWebStream(item.id)) return Object.freeze({ uri: item.id, kind: 'progressive', tag: item });
+  if (!isHttpUrl(item.id)) return Object.freeze({ uri: item.id, kind: 'progressive', tag: item });
   const url = new URL(item.id);
   return Object.freeze({ uri: url.href, kind: sourceKindOf(url), tag: item });
 }

@@ -1,5 +1,5 @@
 import type { PlaylistSourceConfig } from '../config/index.ts';
-import { charsetOf, decodeText } from '../platform/index.ts';
+import { charsetOf, decodeText, isHttpUrl } from '../platform/index.ts';
 import type { HttpClient } from '../platform/index.ts';
 
 /**
@@ -19,15 +19,7 @@ export class UnsupportedPlaylistUrlError extends Error {
 }
 
 /** A relative URL resolves against the page, which is always http(s). */
-function isFetchableUrl(url: string): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url, 'https://page.invalid/');
-  } catch {
-    return false;
-  }
-  return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-}
+const PAGE = 'https://page.invalid/';
 
 /** One radio screen's playlist file on the web. */
 export class PlaylistSource {
@@ -46,7 +38,7 @@ export class PlaylistSource {
    * parser, which rejects it with a clear reason. Fails with the transport's failure.
    */
   async downloadText(): Promise<string> {
-    if (!isFetchableUrl(this.url)) throw new UnsupportedPlaylistUrlError(this.url);
+    if (!isHttpUrl(this.url, PAGE)) throw new UnsupportedPlaylistUrlError(this.url);
     const response = await this.#http.get(this.url, { idleTimeoutMs: PLAYLIST_TIMEOUT_MS, signal: this.#signal });
     const bytes = await response.bytes();
     return decodeText(bytes, charsetOf(response.header('content-type')));

@@ -1,5 +1,5 @@
 import type { CrashEvent, CrashReporter } from '../platform/index.ts';
-import { log } from '../platform/index.ts';
+import { describeError, log } from '../platform/index.ts';
 
 /**
  * The one guarded error handler of the process: every failure of start-up and services ends
@@ -17,7 +17,7 @@ export function createGuardedErrorHandler(reporter: CrashReporter): (error: unkn
     }
     // An error raised while reporting would loop back here.
     if (reporting) {
-      log(`Error while reporting an error: ${describe(error)}`);
+      log(`Error while reporting an error: ${describeError(error)}`);
       return;
     }
     reporting = true;
@@ -29,12 +29,8 @@ export function createGuardedErrorHandler(reporter: CrashReporter): (error: unkn
     } finally {
       reporting = false;
     }
-    pending.catch((failure: unknown) => log(`Crash report failed: ${describe(failure)}`));
+    pending.catch((failure: unknown) => log(`Crash report failed: ${describeError(failure)}`));
   };
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** A text hint becomes the event's extra "activity"; no event is dropped. */

@@ -21,7 +21,6 @@ export {
   type UiRuntime,
   type ScreenPlace,
 } from './root/ui-context.ts';
-export { PlaceholderRadioScreen } from './PlaceholderRadioScreen.tsx';
 export { DashboardScreen } from './dashboard/DashboardScreen.tsx';
 export { AboutScreen } from './about/about-screen.ts';
 export type { SearchBarHolder, SearchResultsHolder } from './search/search-holders.ts';

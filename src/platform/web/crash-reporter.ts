@@ -1,6 +1,7 @@
 import type * as SentryBrowser from '@sentry/browser';
 import type { ErrorEvent as SdkErrorEvent, EventHint } from '@sentry/browser';
 import type { CrashEvent, CrashReporter } from '../crash-reporter.ts';
+import { describeError } from '../errors.ts';
 import { log } from '../log.ts';
 
 type Sdk = typeof SentryBrowser;
@@ -98,7 +99,7 @@ export function createWebCrashReporter(options: WebCrashReporterOptions = {}): C
         })
         .catch((error: unknown) => {
           queue = undefined;
-          log(`Crash reporting is off: the SDK did not start: ${error instanceof Error ? error.message : String(error)}`);
+          log(`Crash reporting is off: the SDK did not start: ${describeError(error)}`);
         });
     },
     setUser(id) {

@@ -1,5 +1,6 @@
 import { TransportError } from '../http-client.ts';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from '../http-client.ts';
+import { isHttpUrl } from '../urls.ts';
 
 export interface WebHttpClientOptions {
   /** Base of relative URLs; the page's address by default. */
@@ -35,7 +36,7 @@ export class WebHttpClient implements HttpClient {
   async get(url: string, options: HttpRequestOptions = {}): Promise<HttpResponse> {
     const base = this.#baseUrl ?? globalThis.location?.href;
     const target = new URL(url, base);
-    if (target.protocol !== 'http:' && target.protocol !== 'https:') {
+    if (!isHttpUrl(target)) {
       throw new Error(`Only http and https URLs are fetched: ${target.protocol}`);
     }
     const callerSignal = options.signal;

@@ -1,4 +1,5 @@
 import type { UrlLauncher } from '../launcher.ts';
+import { isHttpUrl } from '../urls.ts';
 
 const LAUNCHABLE = new Set(['http:', 'https:', 'mailto:', 'geo:']);
 
@@ -21,7 +22,7 @@ export function webUrlLauncher(win: Window = window): UrlLauncher {
     launch(url) {
       const protocol = protocolOf(url);
       if (!protocol || !LAUNCHABLE.has(protocol)) return Promise.reject(new Error(`Could not launch ${url}`));
-      if (protocol === 'http:' || protocol === 'https:') {
+      if (isHttpUrl(url)) {
         win.open(url, '_blank', 'noopener,noreferrer');
       } else {
         win.location.assign(url);

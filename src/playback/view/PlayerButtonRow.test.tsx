@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { defaultSessionState } from '../../platform/index.ts';
 import type { PlayerState } from '../player-state.ts';
 import { PlayerControllerProvider } from './controller-context.tsx';
-import { FakePlayerController, stations } from './fake-player-controller.ts';
+import { FakePlayerController, stations } from '../testing/fake-player-controller.ts';
 import { NowPlayingText } from './NowPlayingText.tsx';
 import { PlayerButtonRow } from './PlayerButtonRow.tsx';
 

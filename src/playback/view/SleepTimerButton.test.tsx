@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerControllerProvider } from './controller-context.tsx';
-import { FakePlayerController } from './fake-player-controller.ts';
+import { FakePlayerController } from '../testing/fake-player-controller.ts';
 import { SleepTimerButton } from './SleepTimerButton.tsx';
 
 function setup(isActive = true) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fastOutSlowIn, UnitAnimation } from './animation.ts';
-import { manualClock } from './manual-clock.ts';
+import { manualClock } from '../testing/manual-clock.ts';
 
 describe('UnitAnimation', () => {
   it('runs to 1 in its duration and back to 0', () => {

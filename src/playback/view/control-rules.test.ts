@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSessionState, type ProcessingState } from '../../platform/index.ts';
 import { canSkipNext, canSkipPrevious, ringSpins } from './control-rules.ts';
-import { station, stations } from './fake-player-controller.ts';
+import { station, stations } from '../testing/fake-player-controller.ts';
 
 describe('previous and next', () => {
   const three = stations(3);

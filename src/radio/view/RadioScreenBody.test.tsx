@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { radioActivity1 } from '../../config/index.ts';
-import { FakePlayerController, stations } from '../../playback/view/fake-player-controller.ts';
+import { FakePlayerController, stations } from '../../playback/testing/fake-player-controller.ts';
 import type { PlayerState } from '../../playback/index.ts';
 import { NOTICE_MS } from './PlayerErrorNotice.tsx';
 import { RadioScreenBody } from './RadioScreenBody.tsx';

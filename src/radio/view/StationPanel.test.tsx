@@ -2,8 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerControllerProvider, UnitAnimation } from '../../playback/view/index.ts';
-import { FakePlayerController, station, stations } from '../../playback/view/fake-player-controller.ts';
-import { manualClock } from '../../playback/view/manual-clock.ts';
+import { FakePlayerController, station, stations } from '../../playback/testing/fake-player-controller.ts';
+import { manualClock } from '../../playback/testing/manual-clock.ts';
 import type { PlayerState } from '../../playback/index.ts';
 import { StationListToggle } from './StationListToggle.tsx';
 import { ROW_HEIGHT, StationPanel } from './StationPanel.tsx';

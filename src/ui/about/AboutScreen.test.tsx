@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { renderTestRoot } from '../root/test-root.tsx';
+import { renderTestRoot } from '../testing/test-root.tsx';
 
 afterEach(cleanup);
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { renderTestRoot } from '../root/test-root.tsx';
+import { renderTestRoot } from '../testing/test-root.tsx';
 import type { AlertDialogOptions } from '../ui-services.ts';
 
 afterEach(cleanup);

@@ -9,7 +9,7 @@ import {
   type AppSettings,
   type NavigationListener,
 } from '../../config/index.ts';
-import { renderTestRoot } from '../root/test-root.tsx';
+import { renderTestRoot } from '../testing/test-root.tsx';
 import { BannerLine } from './BannerSlot.tsx';
 
 afterEach(cleanup);

@@ -1,5 +1,5 @@
 import type { ConsentNotice } from '../../config/index.ts';
-import type { AppExit, Preferences } from '../../platform/index.ts';
+import { describeError, type AppExit, type Preferences } from '../../platform/index.ts';
 import type { DialogService } from '../ui-services.ts';
 
 export const LICENSE_ACCEPTED_KEY = 'licenseAgreementAccepted';
@@ -32,7 +32,7 @@ async function readFlag(deps: LaunchDialogDeps, key: string): Promise<boolean> {
   try {
     return (await deps.preferences.getBool(key)) === true;
   } catch (error) {
-    deps.onReadError(error instanceof Error ? `${error.name}: ${error.message}` : String(error));
+    deps.onReadError(describeError(error));
     return false;
   }
 }

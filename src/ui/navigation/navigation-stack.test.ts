@@ -1,20 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
-import { StateHolder } from '../../platform/index.ts';
-import { initialActivePlayerState, type ActivePlayerState } from '../../playback/index.ts';
 import { MemoryHistory } from './history-port.ts';
 import { NavigationStack } from './navigation-stack.ts';
-import { routeRecorder } from './route-recorder.ts';
 
 const HOME = '/dashboard';
 
 function setup(path = '/') {
   const history = new MemoryHistory(path);
   const stack = new NavigationStack(history);
-  const holder = new StateHolder<ActivePlayerState>({ ...initialActivePlayerState, activeScreenId: '/radio' });
-  stack.addObserver(routeRecorder(holder));
   stack.start(HOME);
   const routes = () => stack.entries.state.map((e) => e.route);
-  return { history, stack, holder, routes };
+  return { history, stack, routes };
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 5));
@@ -125,19 +120,5 @@ describe('NavigationStack', () => {
     stack.popToRoot();
     await tick();
     expect(routes()).toEqual([HOME]);
-  });
-});
-
-describe('route recorder', () => {
-  it('stores the pushed route, and after a pop the route below; the active screen stays', () => {
-    const { history, stack, holder } = setup();
-    expect(holder.state.currentRoute).toBe(HOME);
-    stack.push('/radio');
-    expect(holder.state).toEqual({ currentRoute: '/radio', activeScreenId: '/radio' });
-    stack.push('/about');
-    history.traverse(-1);
-    expect(holder.state.currentRoute).toBe('/radio');
-    history.traverse(-1);
-    expect(holder.state).toEqual({ currentRoute: HOME, activeScreenId: '/radio' });
   });
 });

@@ -3,7 +3,6 @@ import { DialogStack } from '../dialogs/dialog-service.ts';
 import { activityNavigator } from '../navigation/activity-navigator.ts';
 import { windowHistory } from '../navigation/history-port.ts';
 import { NavigationStack } from '../navigation/navigation-stack.ts';
-import { routeRecorder } from '../navigation/route-recorder.ts';
 import { installIconFonts } from '../theme/fonts.ts';
 import type { UiServices } from '../ui-services.ts';
 import { Root } from './Root.tsx';
@@ -20,7 +19,6 @@ export function renderRoot(container: HTMLElement, services: UiServices): void {
   const navigator = activityNavigator();
   navigator.setErrorHandler(services.reportError);
   const stack = new NavigationStack(windowHistory(win));
-  stack.addObserver(routeRecorder(services.activePlayerHolder));
   const dialogStack = new DialogStack();
   const runtime: UiRuntime = {
     services,

@@ -1,7 +1,7 @@
 import type { PlaylistSourceConfig } from '../../config/index.ts';
 import { StateHolder, type PlayableItem } from '../../platform/index.ts';
 import { initialPlayerState, type PlayerState } from '../player-state.ts';
-import type { ScreenPlayerController } from './controller-context.tsx';
+import type { ScreenPlayerController } from '../view/controller-context.tsx';
 
 /** A station of a test playlist: "Station n" at its own URL. */
 export function station(n: number, artist?: string): PlayableItem {

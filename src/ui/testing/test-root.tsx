@@ -10,9 +10,9 @@ import { DialogStack } from '../dialogs/dialog-service.ts';
 import { ActivityNavigator } from '../navigation/activity-navigator.ts';
 import { MemoryHistory } from '../navigation/history-port.ts';
 import { NavigationStack } from '../navigation/navigation-stack.ts';
-import { PlaceholderRadioScreen } from '../PlaceholderRadioScreen.tsx';
+import { PlaceholderRadioScreen } from './PlaceholderRadioScreen.tsx';
 import type { UiServices } from '../ui-services.ts';
-import { Root } from './Root.tsx';
+import { Root } from '../root/Root.tsx';
 
 export function renderTestRoot(overrides: Partial<UiServices> = {}, path = '/', settings: AppSettings = createAppSettings()) {
   const errors: unknown[] = [];

@@ -1,4 +1,4 @@
-import type { FrameClock } from './animation.ts';
+import type { FrameClock } from '../view/animation.ts';
 
 /** A frame clock for tests, moved by hand in 10 ms frames. */
 export function manualClock() {
