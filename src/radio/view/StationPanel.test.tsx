@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import type { ComponentType } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerControllerProvider, UnitAnimation } from '../../playback/view/index.ts';
@@ -8,6 +9,20 @@ import type { PlayerState } from '../../playback/index.ts';
 import { StationListToggle } from './StationListToggle.tsx';
 import { ROW_HEIGHT, StationPanel } from './StationPanel.tsx';
 
+// Counts how often a station row is drawn, around the real row component.
+const rowRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('@mui/material/ListItemButton', async (importOriginal) => {
+  const real = (await importOriginal<{ default: ComponentType<object> }>()).default;
+  const { createElement } = await import('react');
+  // React passes a ref on as an ordinary prop, so the real row still gets it.
+  return {
+    default: function Counted(props: object) {
+      rowRenders.count++;
+      return createElement(real, props);
+    },
+  };
+});
+
 function openAnimation(): UnitAnimation {
   const { clock, advance } = manualClock();
   const animation = new UnitAnimation(200, clock);
@@ -16,11 +31,11 @@ function openAnimation(): UnitAnimation {
   return animation;
 }
 
-function setup(state: Partial<PlayerState>) {
+function setup(state: Partial<PlayerState>, animation = openAnimation()) {
   const controller = new FakePlayerController(state);
   render(
     <PlayerControllerProvider value={controller}>
-      <StationPanel id="panel" animation={openAnimation()} screenId="/radio" />
+      <StationPanel id="panel" animation={animation} screenId="/radio" />
     </PlayerControllerProvider>,
   );
   const list = () => screen.getByRole('listbox', { name: 'Stations' });
@@ -78,6 +93,47 @@ describe('StationPanel', () => {
     const tops = scrollTo.mock.calls.map(([options]) => (options as ScrollToOptions).top ?? -1);
     const rowTop = 60_000 * ROW_HEIGHT;
     expect(tops.some((top) => top > rowTop - 480 && top <= rowTop)).toBe(true);
+  });
+
+  it('draws a row once: not again while the list scrolls or the panel opens and closes', () => {
+    const { clock, advance } = manualClock();
+    const animation = new UnitAnimation(200, clock);
+    const { list, rows } = setup({ isActive: true, stations: stations(1000), queue: stations(1000), currentIndex: 0 }, animation);
+    const panel = document.getElementById('panel')!;
+    expect(panel.getAttribute('aria-hidden')).toBe('true');
+
+    rowRenders.count = 0;
+    act(() => animation.forward());
+    expect([panel.getAttribute('aria-hidden'), panel.hasAttribute('data-open')]).toEqual([null, true]);
+    for (let t = 0; t < 200; t += 16) act(() => advance(16));
+    expect(animation.status).toBe('completed');
+    expect(rowRenders.count).toBe(0);
+
+    const scrollTo = (top: number) =>
+      act(() => {
+        list().scrollTop = top;
+        list().dispatchEvent(new Event('scroll'));
+      });
+    scrollTo(20 * ROW_HEIGHT + 10);
+    // Scrolling within a row brings no row in or out of the window: nothing is drawn.
+    const before = rows().map((row) => row.textContent);
+    rowRenders.count = 0;
+    scrollTo(20 * ROW_HEIGHT + 30);
+    expect(rows().map((row) => row.textContent)).toEqual(before);
+    expect(rowRenders.count).toBe(0);
+    // Scrolling on by five rows draws the five that come into view, and the row that takes
+    // over the Tab stop from one that left.
+    scrollTo(25 * ROW_HEIGHT + 30);
+    expect(rows()[rows().length - 1].textContent).toBe(`Station ${Number(before.at(-1)!.split(' ')[1]) + 5}`);
+    expect(rowRenders.count).toBeGreaterThan(0);
+    expect(rowRenders.count).toBeLessThanOrEqual(6);
+
+    rowRenders.count = 0;
+    act(() => animation.reverse());
+    for (let t = 0; t < 200; t += 16) act(() => advance(16));
+    expect(animation.status).toBe('dismissed');
+    expect([panel.getAttribute('aria-hidden'), panel.hasAttribute('data-open')]).toEqual(['true', false]);
+    expect(rowRenders.count).toBe(0);
   });
 
   it('arrow keys move the focus along the rows', () => {

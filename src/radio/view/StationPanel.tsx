@@ -3,11 +3,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { PlayableItem } from '../../platform/index.ts';
 import {
-  fastOutSlowIn,
-  useAnimationValue,
+  useAnimationStatus,
   usePlayerController,
   usePlayerSelector,
   useRunCommand,
@@ -35,6 +34,99 @@ export function rowText(item: PlayableItem): string {
   return item.artist ? `${item.title} - ${item.artist}` : item.title;
 }
 
+// The panel's opening and closing: the same 200 ms and curve as the toggle's animation, run by
+// the browser on the wrapper alone, so the list inside is not drawn again on every frame.
+const PANEL_SX = {
+  position: 'absolute',
+  inset: 0,
+  bgcolor: 'background.paper',
+  clipPath: 'inset(50% 0 50% 0)',
+  transition: 'background-color 200ms, clip-path 200ms cubic-bezier(0.4, 0, 0.2, 1)',
+  '&[data-open]': { clipPath: 'inset(0 0 0 0)' },
+  '&[aria-hidden]': { visibility: 'hidden' },
+} as const;
+
+const LIST_SX = {
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  '&[aria-disabled="true"] [role="option"]': { cursor: 'default' },
+} as const;
+
+// One style for every row, whatever its state (the state is in its attributes): scrolling mounts
+// rows without making new style rules, and a row already in view is not drawn again.
+const ROW_SX = {
+  position: 'absolute',
+  top: 0,
+  left: 0,
+  width: '100%',
+  height: ROW_HEIGHT,
+  px: 2,
+  cursor: 'pointer',
+  color: 'text.primary',
+  '&[aria-selected="true"]': { color: 'primary.main' },
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 0,
+    borderBottom: 1,
+    borderColor: 'divider',
+  },
+  '&[data-last]::after': { display: 'none' },
+} as const;
+
+const TEXT_SX = { color: 'inherit' } as const;
+
+interface RowProps {
+  readonly index: number;
+  readonly start: number;
+  readonly text: string;
+  readonly selected: boolean;
+  readonly tabbable: boolean;
+  readonly last: boolean;
+  readonly setSize: number;
+  readonly ripple: boolean;
+  readonly onTap: (index: number) => void;
+  readonly onFocusRow: (index: number) => void;
+}
+
+const StationRow = memo(function StationRow({
+  index,
+  start,
+  text,
+  selected,
+  tabbable,
+  last,
+  setSize,
+  ripple,
+  onTap,
+  onFocusRow,
+}: RowProps) {
+  return (
+    <ListItemButton
+      role="option"
+      data-index={index}
+      data-last={last || undefined}
+      aria-selected={selected}
+      aria-setsize={setSize}
+      aria-posinset={index + 1}
+      tabIndex={tabbable ? 0 : -1}
+      onClick={() => onTap(index)}
+      onFocus={() => onFocusRow(index)}
+      disableRipple={!ripple}
+      // The offset changes with every row: inline, so it adds no style rule per row.
+      style={{ transform: `translateY(${start}px)` }}
+      sx={ROW_SX}
+    >
+      <Typography variant="body1" component="span" noWrap sx={TEXT_SX}>
+        {text}
+      </Typography>
+    </ListItemButton>
+  );
+});
+
 /**
  * The slide-in station list over the artwork. Only the rows in view exist in the page, so a
  * playlist of any length opens at once. It opens and closes about its centre with `animation`.
@@ -44,7 +136,7 @@ export function StationPanel({ id, animation, screenId }: Props) {
   const run = useRunCommand();
   const { rows, selected, active } = usePlayerSelector(panelRows);
   const stations = usePlayerSelector((s) => s.stations);
-  const openness = fastOutSlowIn(useAnimationValue(animation));
+  const status = useAnimationStatus(animation);
   const scrollRef = useRef<HTMLDivElement>(null);
   const [focusIndex, setFocusIndex] = useState(selected);
   const pendingFocus = useRef(false);
@@ -75,13 +167,17 @@ export function StationPanel({ id, animation, screenId }: Props) {
     }
   });
 
-  const tap = (index: number) => {
-    if (!active) return;
-    run(async () => {
-      await controller.skipTo(index);
-      await controller.play(screenId, stations);
-    });
-  };
+  // Stable while the list scrolls, so the rows in view keep their props and are not redrawn.
+  const tap = useCallback(
+    (index: number) => {
+      if (!active) return;
+      run(async () => {
+        await controller.skipTo(index);
+        await controller.play(screenId, stations);
+      });
+    },
+    [active, run, controller, screenId, stations],
+  );
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
     const last = rows.length - 1;
@@ -105,22 +201,16 @@ export function StationPanel({ id, animation, screenId }: Props) {
   const lastRendered = items[items.length - 1]?.index ?? -1;
   // One row is always reachable with Tab, even after the focused one scrolled away.
   const tabbable = focusIndex >= first && focusIndex <= lastRendered ? focusIndex : first;
-  const inset = ((1 - openness) / 2) * 100;
+  const closed = status === 'dismissed';
 
   return (
     <Paper
       id={id}
       square
       elevation={0}
-      aria-hidden={openness === 0 || undefined}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        bgcolor: 'background.paper',
-        transition: 'background-color 200ms',
-        clipPath: `inset(${inset}% 0 ${inset}% 0)`,
-        visibility: openness === 0 ? 'hidden' : 'visible',
-      }}
+      aria-hidden={closed || undefined}
+      data-open={status === 'forward' || status === 'completed' || undefined}
+      sx={PANEL_SX}
     >
       <Box
         ref={scrollRef}
@@ -128,54 +218,26 @@ export function StationPanel({ id, animation, screenId }: Props) {
         aria-label="Stations"
         aria-disabled={!active || undefined}
         onKeyDown={onKeyDown}
-        sx={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+        sx={LIST_SX}
       >
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
           {items.map((item) => {
             const station = rows[item.index];
             if (!station) return null;
-            const isSelected = item.index === selected;
             return (
-              <ListItemButton
+              <StationRow
                 key={item.key}
-                role="option"
-                data-index={item.index}
-                aria-selected={isSelected}
-                aria-setsize={rows.length}
-                aria-posinset={item.index + 1}
-                tabIndex={item.index === tabbable ? 0 : -1}
-                onClick={() => tap(item.index)}
-                onFocus={() => setFocusIndex(item.index)}
-                disableRipple={!active}
-                // The offset changes with every row: inline, so it adds no style rule per row.
-                style={{ transform: `translateY(${item.start}px)` }}
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  width: '100%',
-                  height: ROW_HEIGHT,
-                  px: 2,
-                  cursor: active ? 'pointer' : 'default',
-                  color: isSelected ? 'primary.main' : 'text.primary',
-                  '&::after':
-                    item.index < rows.length - 1
-                      ? {
-                          content: '""',
-                          position: 'absolute',
-                          left: 16,
-                          right: 16,
-                          bottom: 0,
-                          borderBottom: 1,
-                          borderColor: 'divider',
-                        }
-                      : undefined,
-                }}
-              >
-                <Typography variant="body1" component="span" noWrap sx={{ color: 'inherit' }}>
-                  {rowText(station)}
-                </Typography>
-              </ListItemButton>
+                index={item.index}
+                start={item.start}
+                text={rowText(station)}
+                selected={item.index === selected}
+                tabbable={item.index === tabbable}
+                last={item.index === rows.length - 1}
+                setSize={rows.length}
+                ripple={active}
+                onTap={tap}
+                onFocusRow={setFocusIndex}
+              />
             );
           })}
         </div>
