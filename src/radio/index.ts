@@ -4,3 +4,6 @@ export * from './playlist-repository.ts';
 export * from './playlist-source.ts';
 export * from './station-list-loader.ts';
 export * from './radio-screen-controller.ts';
+export * from './favourite-stations.ts';
+export * from './station-search.ts';
+export * from './station-search-client.ts';

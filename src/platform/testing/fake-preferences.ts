@@ -4,11 +4,11 @@ type Op = 'read' | 'write';
 
 /** In-memory preferences; `failWith` makes reads, writes or both reject. Records every call. */
 export class FakePreferences implements Preferences {
-  readonly values = new Map<string, boolean | number>();
+  readonly values = new Map<string, boolean | number | string>();
   readonly calls: { op: Op; key: string }[] = [];
   failing: { readonly reads?: Error; readonly writes?: Error } = {};
 
-  constructor(initial: Record<string, boolean | number> = {}) {
+  constructor(initial: Record<string, boolean | number | string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
   }
 
@@ -38,6 +38,17 @@ export class FakePreferences implements Preferences {
   }
 
   async setInt(key: string, value: number): Promise<void> {
+    this.#note('write', key);
+    this.values.set(key, value);
+  }
+
+  async getString(key: string): Promise<string | undefined> {
+    this.#note('read', key);
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  async setString(key: string, value: string): Promise<void> {
     this.#note('write', key);
     this.values.set(key, value);
   }

@@ -31,10 +31,14 @@ describe('web preferences', () => {
     const prefs = createWebPreferences(() => storage);
     await prefs.setBool('licenseAgreementAccepted', true);
     await prefs.setInt('rateApp_minimumDate', 1_700_000_000_000);
+    await prefs.setString('favouriteStations:/radio', '["a"]');
     expect(Object.fromEntries(storage.map)).toEqual({
       'vintora.licenseAgreementAccepted': 'true',
       'vintora.rateApp_minimumDate': '1700000000000',
+      'vintora.favouriteStations:/radio': '["a"]',
     });
+    expect(await prefs.getString('favouriteStations:/radio')).toBe('["a"]');
+    expect(await prefs.getString('favouriteStations:/other')).toBeUndefined();
     expect(await prefs.getBool('licenseAgreementAccepted')).toBe(true);
     expect(await prefs.getInt('rateApp_minimumDate')).toBe(1_700_000_000_000);
     storage.setItem('vintora.launches', '2.5');

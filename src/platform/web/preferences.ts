@@ -31,6 +31,10 @@ export function createWebPreferences(
       if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`${key}: ${value} is not an integer`));
       return write(key, String(value));
     },
+    async getString(key) {
+      return (await read(key)) ?? undefined;
+    },
+    setString: (key, value) => write(key, value),
     remove: async (key) => storage().removeItem(prefix + key),
   };
 }

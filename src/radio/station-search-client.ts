@@ -1,0 +1,209 @@
+import { StationSearchIndex, type SearchableStation, type StationMatches } from './station-search.ts';
+
+/**
+ * Searching a station list away from the screen's thread. The screen hands each list over
+ * once, a piece at a time so no single hand-over holds up a frame, and then sends only the
+ * query: what comes back is the matching positions, in list order.
+ */
+
+export type SearchRequest =
+  | { readonly kind: 'list'; readonly list: number }
+  | { readonly kind: 'add'; readonly list: number; readonly stations: readonly SearchableStation[] }
+  | {
+      readonly kind: 'match';
+      readonly list: number;
+      readonly seq: number;
+      readonly query: string;
+      readonly favourites: readonly string[] | null;
+    };
+
+export interface SearchReply {
+  readonly seq: number;
+  readonly found: StationMatches;
+}
+
+/** The searching side: answers requests in the order they come. */
+export class StationSearchEngine {
+  #list = -1;
+  #index = new StationSearchIndex();
+
+  receive(request: SearchRequest): SearchReply | undefined {
+    switch (request.kind) {
+      case 'list':
+        this.#list = request.list;
+        this.#index = new StationSearchIndex();
+        return undefined;
+      case 'add':
+        if (request.list === this.#list) this.#index.add(request.stations);
+        return undefined;
+      case 'match':
+        // A query for a list that has been replaced meanwhile finds nothing; nobody waits on it.
+        return {
+          seq: request.seq,
+          found: request.list === this.#list ? this.#index.match(request.query, request.favourites) : new Int32Array(0),
+        };
+    }
+  }
+}
+
+/** A channel to an engine: a worker, or the engine on this thread. */
+export interface SearchPort {
+  post(request: SearchRequest): void;
+  onReply(handler: (reply: SearchReply) => void): void;
+  /** Called when the far side fails; the client then searches on this thread. */
+  onFailure(handler: (error: unknown) => void): void;
+  close(): void;
+}
+
+/** What the client needs of a `Worker`. */
+export interface WorkerLike {
+  postMessage(message: unknown, options?: { transfer?: Transferable[] }): void;
+  onmessage: ((event: MessageEvent) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  terminate(): void;
+}
+
+/** A port to a worker that runs `station-search-worker.ts`. */
+export function workerSearchPort(worker: WorkerLike): SearchPort {
+  return {
+    post: (request) => worker.postMessage(request),
+    onReply: (handler) => {
+      worker.onmessage = (event) => handler(event.data as SearchReply);
+    },
+    onFailure: (handler) => {
+      worker.onerror = (event) => {
+        event.preventDefault();
+        handler((event as ErrorEvent).message ?? event.type);
+      };
+    },
+    close: () => worker.terminate(),
+  };
+}
+
+/** The engine on this thread, answering in a later task as a worker would. */
+export function inThreadSearchPort(): SearchPort {
+  const engine = new StationSearchEngine();
+  let reply: (reply: SearchReply) => void = () => undefined;
+  let closed = false;
+  return {
+    post: (request) => {
+      const answer = engine.receive(request);
+      if (answer) setTimeout(() => closed || reply(answer), 0);
+    },
+    onReply: (handler) => (reply = handler),
+    onFailure: () => undefined,
+    close: () => (closed = true),
+  };
+}
+
+/** Stations handed over per message: a few milliseconds of copying on a slow phone. */
+export const HAND_OVER_SIZE = 2000;
+
+interface Waiting {
+  readonly resolve: (found: StationMatches) => void;
+  readonly query: string;
+  readonly favourites: readonly string[] | null;
+}
+
+interface Options {
+  /** Waits until the screen's thread has had a turn; default: the next task. */
+  readonly yieldTurn?: () => Promise<void>;
+  readonly onFallback?: (error: unknown) => void;
+}
+
+/**
+ * The screen's side. `search` gives the matches of the latest list it was given; each list is
+ * handed over once. When the port fails, the searches go on on this thread.
+ */
+export class StationSearchClient {
+  #port: SearchPort;
+  readonly #yieldTurn: () => Promise<void>;
+  readonly #onFallback: (error: unknown) => void;
+  #listNumber = 0;
+  #list: readonly SearchableStation[] | undefined;
+  #handedOver: Promise<void> = Promise.resolve();
+  #seq = 0;
+  readonly #waiting = new Map<number, Waiting>();
+  #closed = false;
+
+  constructor(port: SearchPort, options: Options = {}) {
+    this.#yieldTurn = options.yieldTurn ?? (() => new Promise((resolve) => setTimeout(resolve, 0)));
+    this.#onFallback = options.onFallback ?? (() => undefined);
+    this.#port = this.#attach(port);
+  }
+
+  /** Starts handing `list` over, unless it is the list already there. */
+  prepare(list: readonly SearchableStation[]): void {
+    if (list === this.#list || this.#closed) return;
+    this.#list = list;
+    const number = ++this.#listNumber;
+    this.#handedOver = this.#handOver(list, number);
+  }
+
+  /** The positions in `list` of the stations that match; `null` for every station. */
+  async search(
+    list: readonly SearchableStation[],
+    query: string,
+    favourites: readonly string[] | null,
+  ): Promise<StationMatches> {
+    this.prepare(list);
+    let number: number;
+    // The same list handed over again meanwhile (to a new engine): wait for that hand-over.
+    do {
+      number = this.#listNumber;
+      await this.#handedOver;
+    } while (!this.#closed && this.#list === list && number !== this.#listNumber);
+    if (this.#closed) return new Int32Array(0);
+    const seq = ++this.#seq;
+    return new Promise((resolve) => {
+      this.#waiting.set(seq, { resolve, query, favourites });
+      this.#port.post({ kind: 'match', list: number, seq, query, favourites });
+    });
+  }
+
+  close(): void {
+    this.#closed = true;
+    this.#port.close();
+    for (const { resolve } of this.#waiting.values()) resolve(new Int32Array(0));
+    this.#waiting.clear();
+  }
+
+  #attach(port: SearchPort): SearchPort {
+    port.onReply((reply) => {
+      const waiting = this.#waiting.get(reply.seq);
+      this.#waiting.delete(reply.seq);
+      waiting?.resolve(reply.found);
+    });
+    port.onFailure((error) => this.#fallBack(port, error));
+    return port;
+  }
+
+  #fallBack(failed: SearchPort, error: unknown): void {
+    if (failed !== this.#port || this.#closed) return;
+    failed.close();
+    this.#onFallback(error);
+    this.#port = this.#attach(inThreadSearchPort());
+    // The new engine has no list yet: hand the current one over and ask again what was asked.
+    const list = this.#list;
+    const pending = [...this.#waiting.values()];
+    this.#waiting.clear();
+    this.#list = undefined;
+    if (!list) return;
+    this.prepare(list);
+    for (const { resolve, query, favourites } of pending) void this.search(list, query, favourites).then(resolve);
+  }
+
+  async #handOver(list: readonly SearchableStation[], number: number): Promise<void> {
+    await this.#handedOver;
+    if (number !== this.#listNumber || this.#closed) return;
+    this.#port.post({ kind: 'list', list: number });
+    for (let at = 0; at < list.length; at += HAND_OVER_SIZE) {
+      if (at > 0) await this.#yieldTurn();
+      if (number !== this.#listNumber || this.#closed) return;
+      const part = list.slice(at, at + HAND_OVER_SIZE).map(({ id, title, artist }) =>
+        artist ? { id, title, artist } : { id, title },
+      );
+      this.#port.post({ kind: 'add', list: number, stations: part });
+    }
+  }
+}

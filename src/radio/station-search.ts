@@ -1,0 +1,188 @@
+/**
+ * Finding stations by what a listener types. A station matches when every typed word occurs in
+ * its title (with the artist, when it has one) or its URL, in any order, ignoring case and
+ * accents ("cafe" finds "Café"). The searchable text of a whole list is normalised once, when
+ * the list is indexed, into one string; a query then costs a scan of that string per word and
+ * nothing per station beyond the stations that contain the word.
+ */
+
+/** What the index needs of a station: the fields a listener sees or may type. */
+export interface SearchableStation {
+  readonly id: string;
+  readonly title: string;
+  readonly artist?: string;
+}
+
+// Letters that carry no combining mark, so decomposition leaves them as they are.
+const FOLDED: Readonly<Record<string, string>> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  ı: 'i',
+};
+const FOLDED_RE = /[ßæœøłđðþı]/g;
+const PLAIN_ASCII = /^[\x20-\x7e]*$/;
+// Control characters split words like spaces do; the index separates its texts with a newline,
+// so no word can reach from one station's text into the next one's.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
+const CONTROL_RE = /[\u0000-\u001f\u007f]/g;
+
+/**
+ * The text as the index compares it: lower case, compatibility-decomposed, without combining
+ * marks, with the few letters that do not decompose written out ("Straße" → "strasse").
+ */
+export function normaliseForSearch(text: string): string {
+  if (PLAIN_ASCII.test(text)) return text.toLowerCase();
+  return text
+    .toLowerCase()
+    .normalize('NFKD')
+    .replace(/\p{M}+/gu, '')
+    .replace(FOLDED_RE, (letter) => FOLDED[letter])
+    .replace(CONTROL_RE, ' ');
+}
+
+/** The words of a query, normalised; none for a blank query. */
+export function queryWords(query: string): string[] {
+  return normaliseForSearch(query)
+    .split(/\s+/)
+    .filter((word) => word !== '');
+}
+
+/** A URL as typed: percent-escapes decoded ("caf%C3%A9" is "café"), left as it is if broken. */
+function readableUrl(url: string): string {
+  if (!url.includes('%')) return url;
+  try {
+    return decodeURI(url);
+  } catch {
+    return url;
+  }
+}
+
+function stationText(station: SearchableStation): string {
+  const title = station.artist ? `${station.title} ${station.artist}` : station.title;
+  return `${normaliseForSearch(title)}\n${normaliseForSearch(readableUrl(station.id))}`;
+}
+
+/** Matching station positions in list order; `null` means every station. */
+export type StationMatches = Int32Array | null;
+
+/**
+ * The searchable text of one list. Stations are added in list order (in parts, so a long list
+ * can be handed over a piece at a time) and the index is searched once all are in.
+ */
+export class StationSearchIndex {
+  #parts: string[] = [];
+  #text = '';
+  #starts: number[] = [0];
+  #startsArray: Int32Array | undefined;
+  #ids: string[] = [];
+  #firstById: Map<string, number> | undefined;
+  #sameIdNext: Int32Array | undefined;
+  #last: { readonly words: readonly string[]; readonly found: Int32Array } | undefined;
+
+  get size(): number {
+    return this.#ids.length;
+  }
+
+  add(stations: readonly SearchableStation[]): void {
+    let end = this.#starts[this.#starts.length - 1];
+    for (const station of stations) {
+      const text = stationText(station);
+      this.#parts.push(text, '\n');
+      end += text.length + 1;
+      this.#starts.push(end);
+      this.#ids.push(station.id);
+    }
+    this.#startsArray = undefined;
+    this.#firstById = undefined;
+    this.#last = undefined;
+  }
+
+  /**
+   * The stations that match every word of `query` and, when `favourites` is given, whose id is
+   * one of them. A blank query without favourites matches every station (`null`).
+   */
+  match(query: string, favourites?: readonly string[] | null): StationMatches {
+    const words = queryWords(query);
+    let found: Int32Array | null = favourites ? this.#byIds(favourites) : null;
+    if (words.length === 0) return found;
+    const starts = this.#sealed();
+
+    // Typing on narrows: when each earlier word lies inside one of the new words, every match
+    // of the new query was a match of the earlier one, and only those need looking at again.
+    const last = this.#last;
+    const narrowed = !found && last && last.words.every((w) => words.some((word) => word.includes(w)));
+    if (narrowed) found = last.found;
+
+    // The longest word first: it usually leaves the fewest stations for the others.
+    for (const word of [...words].sort((a, b) => b.length - a.length)) {
+      found = found ? this.#within(word, found, starts) : this.#everywhere(word, starts);
+      if (found.length === 0) break;
+    }
+    if (!favourites) this.#last = { words, found: found! };
+    return found;
+  }
+
+  #sealed(): Int32Array {
+    if (this.#parts.length > 0) {
+      this.#text += this.#parts.join('');
+      this.#parts = [];
+    }
+    return (this.#startsArray ??= Int32Array.from(this.#starts));
+  }
+
+  #everywhere(word: string, starts: Int32Array): Int32Array {
+    const text = this.#text;
+    const out: number[] = [];
+    let station = 0;
+    let at = text.indexOf(word);
+    while (at >= 0) {
+      while (starts[station + 1] <= at) station++;
+      out.push(station);
+      at = text.indexOf(word, starts[station + 1]);
+    }
+    return Int32Array.from(out);
+  }
+
+  #within(word: string, candidates: Int32Array, starts: Int32Array): Int32Array {
+    const text = this.#text;
+    const out = new Int32Array(candidates.length);
+    let count = 0;
+    // The next occurrence at or after the current candidate's start: one forward pass at most.
+    let at = -1;
+    for (const station of candidates) {
+      if (at < starts[station]) {
+        at = text.indexOf(word, starts[station]);
+        if (at < 0) break;
+      }
+      if (at < starts[station + 1]) out[count++] = station;
+    }
+    return out.slice(0, count);
+  }
+
+  #byIds(ids: readonly string[]): Int32Array {
+    if (!this.#firstById) {
+      // A playlist may list one stream twice; each copy is the same favourite.
+      const first = new Map<string, number>();
+      const next = new Int32Array(this.#ids.length).fill(-1);
+      for (let i = this.#ids.length - 1; i >= 0; i--) {
+        const id = this.#ids[i];
+        const later = first.get(id);
+        if (later !== undefined) next[i] = later;
+        first.set(id, i);
+      }
+      this.#firstById = first;
+      this.#sameIdNext = next;
+    }
+    const out: number[] = [];
+    for (const id of new Set(ids)) {
+      for (let i = this.#firstById.get(id) ?? -1; i >= 0; i = this.#sameIdNext![i]) out.push(i);
+    }
+    return Int32Array.from(out).sort();
+  }
+}
