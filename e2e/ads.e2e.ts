@@ -63,11 +63,19 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
+/** The window's focus as the system moves it; the page keeps it while focus moves inside. */
+async function windowFocus(page: Page, type: 'blur' | 'focus'): Promise<void> {
+  await page.evaluate((t) => {
+    Object.defineProperty(document, 'hasFocus', { configurable: true, value: () => t === 'focus' });
+    window.dispatchEvent(new Event(t));
+  }, type);
+}
+
 test.beforeEach(async ({ page }) => {
   await licenceAccepted(page);
 });
 
-test('pings at start with launch set, and on return from the background with returned set', async ({ page }) => {
+test('pings at start with launch set, on return from the background with returned set, and once after a lost focus', async ({ page }) => {
   const rc = await remoteConfig(page, {});
   const before = Date.now();
   await page.goto('/');
@@ -82,8 +90,19 @@ test('pings at start with launch set, and on return from the background with ret
   await page.waitForTimeout(200);
   expect(rc.pings).toHaveLength(1);
   await setVisibility(page, 'visible');
+  await windowFocus(page, 'focus'); // comes with the return: not a second ping
   await expect.poll(() => rc.pings.length).toBe(2);
   expect(Object.fromEntries(rc.pings[1].searchParams)).toMatchObject({ l: '0', f: '1' });
+
+  // The notification shade over the app: the window loses the focus but stays visible.
+  await windowFocus(page, 'blur');
+  await page.waitForTimeout(200);
+  expect(rc.pings).toHaveLength(2);
+  await windowFocus(page, 'focus');
+  await expect.poll(() => rc.pings.length).toBe(3);
+  expect(Object.fromEntries(rc.pings[2].searchParams)).toMatchObject({ l: '0', f: '0' });
+  await page.waitForTimeout(200);
+  expect(rc.pings).toHaveLength(3);
 });
 
 test('with the server interval at 0 every later opening shows a test interstitial and reports it, signed', async ({ page }) => {

@@ -79,8 +79,26 @@ export function readBuildSettings(env: RawEnv): BuildSettings {
 
 let cached: BuildSettings | undefined;
 
-/** This build's settings, from Vite's `import.meta.env`. */
+/**
+ * This build's settings. Each is read by its full name: Vite writes into the bundle only the
+ * values that the code names, whereas `import.meta.env` as a whole would ship every `VITE_`
+ * variable of the build machine, a deploy token as readily as a setting.
+ */
 export function buildSettings(): BuildSettings {
-  cached ??= readBuildSettings(import.meta.env as unknown as RawEnv);
+  cached ??= readBuildSettings({
+    VITE_APP_ID: import.meta.env.VITE_APP_ID,
+    VITE_PLAYLIST_URL: import.meta.env.VITE_PLAYLIST_URL,
+    VITE_REMOTE_CONFIG_BASE_URL: import.meta.env.VITE_REMOTE_CONFIG_BASE_URL,
+    VITE_REMOTE_CONFIG_APP_KEY: import.meta.env.VITE_REMOTE_CONFIG_APP_KEY,
+    VITE_REMOTE_CONFIG_SIGNING_KEY: import.meta.env.VITE_REMOTE_CONFIG_SIGNING_KEY,
+    VITE_SENTRY_DSN: import.meta.env.VITE_SENTRY_DSN,
+    VITE_AD_PUBLISHER_ID: import.meta.env.VITE_AD_PUBLISHER_ID,
+    VITE_AD_BANNER_UNIT_ID: import.meta.env.VITE_AD_BANNER_UNIT_ID,
+    VITE_AD_INTERSTITIAL_UNIT_ID: import.meta.env.VITE_AD_INTERSTITIAL_UNIT_ID,
+    VITE_TERMS_URL: import.meta.env.VITE_TERMS_URL,
+    VITE_PARTNER_POLICY_URL: import.meta.env.VITE_PARTNER_POLICY_URL,
+    VITE_DEVELOPER_URL: import.meta.env.VITE_DEVELOPER_URL,
+    VITE_CONTACT_URL: import.meta.env.VITE_CONTACT_URL,
+  });
   return cached;
 }

@@ -1,8 +1,8 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { RemoteConfigSettings } from '../config/index.ts';
-import type { HttpClient, HttpResponse } from '../platform/index.ts';
-import { addLogSink } from '../platform/index.ts';
+import type { HttpClient, HttpRequestOptions, HttpResponse } from '../platform/index.ts';
+import { addLogSink, BodyTooLargeError, LOG_EXCERPT_CHARS } from '../platform/index.ts';
 import { FakeLifecycle } from '../platform/testing/fake-lifecycle.ts';
 import { REPING_DELAY_MS, RemoteConfigClient } from './remote-config.ts';
 
@@ -15,23 +15,33 @@ const settings: RemoteConfigSettings = {
   enabled: true,
 };
 
-/** Answers each GET with the next queued body (or error); `{}` once the queue is empty. */
+/**
+ * Answers each GET with the next queued body (or error); `{}` once the queue is empty. A body
+ * over the request's `maxBytes` fails its read, as the platform's client does.
+ */
 class ScriptedHttp implements HttpClient {
   readonly urls: string[] = [];
   readonly answers: (string | Error)[] = [];
 
-  async get(url: string): Promise<HttpResponse> {
+  async get(url: string, options?: HttpRequestOptions): Promise<HttpResponse> {
     this.urls.push(url);
     const next = this.answers.shift() ?? '{}';
     if (next instanceof Error) throw next;
     const bytes = new TextEncoder().encode(next);
+    const max = options?.maxBytes ?? Infinity;
     return {
       status: 200,
       header: (name) => (name.toLowerCase() === 'content-type' ? 'application/json' : null),
-      bytes: async () => bytes,
+      bytes: async () => {
+        if (bytes.byteLength > max) throw new BodyTooLargeError(max, url);
+        return bytes;
+      },
     };
   }
 }
+
+/** A JSON answer of about `size` bytes: the switch off, padded with a long text field. */
+const paddedAnswer = (size: number) => `{"isEnabled": false, "pad": "${'x'.repeat(size - 32)}"}`;
 
 let http: ScriptedHttp;
 let lifecycle: FakeLifecycle;
@@ -146,6 +156,7 @@ describe('ping', () => {
     ['splash bounds as text', '{"interstitialDelay": 7, "splashDelayMin": "1", "splashDelayMax": 2}', true, 7],
     ['an empty object', '{}', true, 180000],
     ['a network failure', new TypeError('Failed to fetch'), true, 180000],
+    ['an answer over 64 KB', paddedAnswer(64 * 1024 + 10), true, 180000],
   ])('on %s changes only the keys before the fault, logs and re-arms', async (_name, answer, enabled, interval) => {
     http.answers.push(answer);
     const delays: number[] = [];
@@ -159,6 +170,24 @@ describe('ping', () => {
     if (answer !== '{}') expect(lines.some((l) => /Error/.test(l))).toBe(true);
     await vi.advanceTimersByTimeAsync(REPING_DELAY_MS);
     expect(http.urls).toHaveLength(2);
+  });
+
+  it('takes a long answer under 64 KB, and logs no more than the start of any answer', async () => {
+    const long = paddedAnswer(60 * 1024);
+    http.answers.push(long, `<html>${'y'.repeat(100_000)}</html>`, paddedAnswer(200 * 1024));
+    start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(client!.interstitialsEnabled).toBe(false);
+    lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    lifecycle.emit('resumed');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(http.urls).toHaveLength(3);
+    const answerLines = lines.filter((l) => !l.startsWith('Ping url -> '));
+    expect(answerLines).toHaveLength(3);
+    expect(answerLines[0].startsWith(JSON.stringify(JSON.parse(long)).slice(0, LOG_EXCERPT_CHARS))).toBe(true);
+    expect(answerLines[2]).toMatch(/^BodyTooLargeError: /);
+    for (const line of answerLines) expect(line.length).toBeLessThan(LOG_EXCERPT_CHARS + 40);
   });
 
   it('draws the splash delay uniformly within the bounds', async () => {

@@ -1,6 +1,6 @@
 import type { RemoteConfigSettings } from '../config/index.ts';
 import type { AppLifecycle, HttpClient, LifecycleState } from '../platform/index.ts';
-import { charsetOf, decodeText, describeError, log } from '../platform/index.ts';
+import { charsetOf, decodeText, describeError, excerpt, log } from '../platform/index.ts';
 import { signEvent } from './signature.ts';
 
 export const PING_PATH = '/v3/ping/';
@@ -9,6 +9,11 @@ export const EVENT_PATH = '/v3/event/';
 export const REPING_DELAY_MS = 30 * 60 * 1000;
 /** A ping that gets no answer is given up after this long, so the re-ping timer is armed. */
 const PING_TIMEOUT_MS = 30_000;
+/**
+ * The largest answer taken, in bytes. A real answer is a few dozen bytes; a larger one is
+ * refused as it arrives (a failed ping), before it can freeze the page or fill its memory.
+ */
+export const MAX_ANSWER_BYTES = 64 * 1024;
 /** The widest splash-delay range the draw accepts (that of a 32-bit generator). */
 const MAX_SPLASH_RANGE = 2 ** 32;
 
@@ -148,13 +153,13 @@ export class RemoteConfigClient {
         ['_cb', String(Math.trunc(this.#now()))],
       ]);
       log(`Ping url -> ${url}`);
-      const response = await this.#http.get(url, { timeoutMs: PING_TIMEOUT_MS });
+      const response = await this.#http.get(url, { timeoutMs: PING_TIMEOUT_MS, maxBytes: MAX_ANSWER_BYTES });
       const body = decodeText(await response.bytes(), charsetOf(response.header('content-type')));
       const answer: unknown = JSON.parse(body);
-      log(JSON.stringify(answer));
+      log(excerpt(JSON.stringify(answer)));
       this.#apply(answer);
     } catch (error) {
-      log(describeError(error));
+      log(excerpt(describeError(error)));
     } finally {
       this.#armTimer();
     }

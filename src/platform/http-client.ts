@@ -15,7 +15,23 @@ export interface HttpRequestOptions {
    * a slow link may take longer in total; only a silent server runs out of time.
    */
   readonly idleTimeoutMs?: number;
+  /**
+   * The most bytes of body the caller takes: a longer body fails the read with
+   * `BodyTooLargeError` as soon as it passes the limit (or at once when the announced length
+   * does), so an endless or huge answer is never held in memory.
+   */
+  readonly maxBytes?: number;
   readonly signal?: AbortSignal;
+}
+
+/** The body passed the request's `maxBytes`; the rest of it was not read. */
+export class BodyTooLargeError extends Error {
+  readonly limit: number;
+  constructor(limit: number, url: string) {
+    super(`The answer is larger than ${limit} bytes: ${url}`);
+    this.name = 'BodyTooLargeError';
+    this.limit = limit;
+  }
 }
 
 /** Failure kinds the app tells apart: no connection, a time limit, anything else. */

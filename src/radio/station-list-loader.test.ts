@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { StateHolder } from '../platform/index.ts';
+import { addLogSink, LOG_EXCERPT_CHARS, StateHolder } from '../platform/index.ts';
 import { FakeHttpClient } from '../platform/testing/fake-http-client.ts';
 import type { FakeRoute } from '../platform/testing/fake-http-client.ts';
 import { initialPlayerState, NO_ERROR } from '../playback/index.ts';
@@ -51,6 +51,22 @@ describe('loadStationsInto', () => {
     expect(holder.state).toEqual({ ...initialPlayerState, tracksStatus: 'tracksError', error });
     if (hookText === undefined) expect(errorHook).not.toHaveBeenCalled();
     else expect(errorHook.mock.calls).toEqual([[hookText]]);
+  });
+
+  it('logs only the start of a downloaded file that it quotes', async () => {
+    const firstLine = `<html>${'z'.repeat(500_000)}`;
+    const { load } = setup({ body: `${firstLine}\n</html>` });
+    const lines: string[] = [];
+    const stop = addLogSink((l) => lines.push(l));
+    try {
+      await load();
+    } finally {
+      stop();
+    }
+    const failed = lines.filter((l) => l.startsWith('Failed to load radio links: '));
+    expect(failed).toHaveLength(1);
+    expect(failed[0]).toContain('Invalid Header found');
+    expect(failed[0].length).toBeLessThan(LOG_EXCERPT_CHARS + 80);
   });
 
   it.each(['ftp://lists.example/radio.m3u', 'javascript:alert(1)', 'data:text/plain,%23EXTM3U'])(

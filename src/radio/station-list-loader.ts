@@ -1,5 +1,5 @@
 import type { PlaylistSourceConfig } from '../config/index.ts';
-import { log, TransportError } from '../platform/index.ts';
+import { excerpt, log, TransportError } from '../platform/index.ts';
 import type { HttpClient } from '../platform/index.ts';
 import type { ErrorInfo, PlayerState } from '../playback/index.ts';
 import { PlaylistRepository } from './playlist-repository.ts';
@@ -59,7 +59,8 @@ export async function loadStationsInto(target: StationListTarget, source: Playli
     return;
   }
   const text = failureText(outcome.error);
-  log(`Failed to load radio links: ${text}`);
+  // The reason may quote the downloaded file (its first line, for a file that is no playlist).
+  log(`Failed to load radio links: ${excerpt(text)}`);
   let error = NETWORK_ERROR;
   if (!isNetworkFailure(outcome.error)) {
     deps.errorHook(text);

@@ -1,4 +1,4 @@
-import { TransportError } from '../http-client.ts';
+import { BodyTooLargeError, TransportError } from '../http-client.ts';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from '../http-client.ts';
 
 /** What a route answers: a response, or a failure thrown by `get`. */
@@ -88,7 +88,12 @@ export class FakeHttpClient implements HttpClient {
     return {
       status: route.status ?? 200,
       header: (name) => headers.get(name.toLowerCase()) ?? null,
-      bytes: async () => (parts.length === 0 ? body : receive(url, body, parts, options)),
+      bytes: async () => {
+        const bytes = parts.length === 0 ? body : await receive(url, body, parts, options);
+        const max = options?.maxBytes;
+        if (max !== undefined && bytes.byteLength > max) throw new BodyTooLargeError(max, url);
+        return bytes;
+      },
     };
   }
 }

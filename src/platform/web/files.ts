@@ -3,7 +3,7 @@ import { log } from '../log.ts';
 
 /** The app's root, where its packaged assets are, whatever page is open. */
 function appRoot(): string {
-  return new URL(import.meta.env?.BASE_URL ?? '/', globalThis.location?.href ?? 'http://localhost/').href;
+  return new URL(import.meta.env.BASE_URL ?? '/', globalThis.location?.href ?? 'http://localhost/').href;
 }
 
 /** The app's packaged assets, fetched from its own origin only. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TransportError } from '../http-client.ts';
+import { BodyTooLargeError, TransportError } from '../http-client.ts';
 import { WebHttpClient } from './http-client.ts';
 
 type FetchArgs = Parameters<typeof fetch>;
@@ -125,5 +125,53 @@ describe('WebHttpClient', () => {
     const client = new WebHttpClient({ baseUrl: 'https://app.example/', fetch: fetchStub });
     await expect(client.get('file:///etc/passwd')).rejects.toThrow(/http/);
     expect(fetchStub).not.toHaveBeenCalled();
+  });
+
+  describe('with a body limit', () => {
+    const LIMIT = 64 * 1024;
+    const CHUNK = 16 * 1024;
+
+    /** An endless body that counts what was pulled from it and whether it was cancelled. */
+    function endlessFetch() {
+      const seen = { pulled: 0, cancelled: false, aborted: false };
+      const fetchStub = async (...[, init]: FetchArgs) => {
+        init?.signal?.addEventListener('abort', () => (seen.aborted = true));
+        const body = new ReadableStream<Uint8Array>({
+          pull(controller) {
+            seen.pulled += CHUNK;
+            controller.enqueue(new Uint8Array(CHUNK).fill(0x20));
+          },
+          cancel() {
+            seen.cancelled = true;
+          },
+        });
+        return new Response(body, { headers: { 'Content-Type': 'application/json' } });
+      };
+      return { seen, fetchStub };
+    }
+
+    it('stops reading an endless body just past the limit and ends the download', async () => {
+      const { seen, fetchStub } = endlessFetch();
+      const client = new WebHttpClient({ baseUrl: 'https://app.example/', fetch: fetchStub });
+      const response = await client.get('/ping', { maxBytes: LIMIT });
+      const error = await failure(response.bytes());
+      expect(error).toBeInstanceOf(BodyTooLargeError);
+      expect(error).not.toBeInstanceOf(TransportError);
+      expect(seen.pulled).toBeLessThanOrEqual(LIMIT + 2 * CHUNK);
+      expect(seen.cancelled || seen.aborted).toBe(true);
+    });
+
+    it.each([
+      ['exactly at the limit', LIMIT, undefined, 'read'],
+      ['one byte over', LIMIT + 1, undefined, 'refused'],
+      ['announced too long, before any byte', 10, String(LIMIT + 1), 'refused'],
+    ])('a body %s is %s', async (_name, size, contentLength, outcome) => {
+      const headers: Record<string, string> = contentLength ? { 'Content-Length': contentLength } : {};
+      const fetchStub = async () => new Response(new Uint8Array(size), { headers });
+      const client = new WebHttpClient({ baseUrl: 'https://app.example/', fetch: fetchStub });
+      const read = (await client.get('/ping', { maxBytes: LIMIT })).bytes();
+      if (outcome === 'read') expect((await read).byteLength).toBe(size);
+      else await expect(read).rejects.toBeInstanceOf(BodyTooLargeError);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { TransportError } from '../http-client.ts';
+import { BodyTooLargeError, TransportError } from '../http-client.ts';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from '../http-client.ts';
 import { isHttpUrl } from '../urls.ts';
 
@@ -81,6 +81,8 @@ export class WebHttpClient implements HttpClient {
     }
     stillArriving();
     let read = false;
+    const { maxBytes } = options;
+    const tooLarge = (): BodyTooLargeError => new BodyTooLargeError(maxBytes ?? 0, target.href);
     return {
       status: response.status,
       header: (name) => response.headers.get(name),
@@ -88,8 +90,15 @@ export class WebHttpClient implements HttpClient {
         if (read) throw new Error('The response body has already been read.');
         read = true;
         try {
-          return await readBody(response, controller.signal, stillArriving);
+          const announced = Number(response.headers.get('content-length'));
+          if (maxBytes !== undefined && announced > maxBytes) throw tooLarge();
+          return await readBody(response, controller.signal, stillArriving, maxBytes === undefined ? undefined : { maxBytes, tooLarge });
         } catch (error) {
+          if (error instanceof BodyTooLargeError) {
+            // Stop the download too: the connection would otherwise go on carrying the rest.
+            controller.abort();
+            throw error;
+          }
           throw translate(error);
         } finally {
           finish();
@@ -103,9 +112,18 @@ export class WebHttpClient implements HttpClient {
  * Reads the body part by part, reporting each part as it comes. A read also ends at the abort,
  * since a body stream handed in by a test or an older engine may not error on it by itself.
  */
-async function readBody(response: Response, signal: AbortSignal, onPart: () => void): Promise<Uint8Array> {
+async function readBody(
+  response: Response,
+  signal: AbortSignal,
+  onPart: () => void,
+  limit: { readonly maxBytes: number; readonly tooLarge: () => Error } | undefined,
+): Promise<Uint8Array> {
   const body = response.body;
-  if (body === null) return new Uint8Array(await response.arrayBuffer());
+  if (body === null) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (limit !== undefined && whole.byteLength > limit.maxBytes) throw limit.tooLarge();
+    return whole;
+  }
   const reader = body.getReader();
   let onAbort = (): void => undefined;
   const aborted = new Promise<never>((_resolve, reject) => {
@@ -120,8 +138,9 @@ async function readBody(response: Response, signal: AbortSignal, onPart: () => v
     for (;;) {
       const { done, value } = await Promise.race([reader.read(), aborted]);
       if (done) break;
-      parts.push(value);
       length += value.byteLength;
+      if (limit !== undefined && length > limit.maxBytes) throw limit.tooLarge();
+      parts.push(value);
       onPart();
     }
   } catch (error) {

@@ -14,6 +14,11 @@ function pageTransition(type: 'pagehide' | 'pageshow', persisted: boolean): void
   window.dispatchEvent(event);
 }
 
+function windowFocus(type: 'blur' | 'focus', pageStillFocused = false): void {
+  Object.defineProperty(document, 'hasFocus', { configurable: true, value: () => pageStillFocused });
+  window.dispatchEvent(new Event(type));
+}
+
 describe('web lifecycle', () => {
   it('maps hiding and leaving to paused, showing and restoring to resumed, without repeats', () => {
     setVisibility('visible');
@@ -42,5 +47,27 @@ describe('web lifecycle', () => {
     setVisibility(next);
     stop();
     expect(seen).toEqual([expected]);
+  });
+
+  it.each([
+    // The notification shade or a call over the app: no hide, the focus goes and comes back.
+    ['a lost and regained focus', ['blur', 'focus'], ['inactive', 'resumed']],
+    // A full trip to the background fires focus events too; the return is told once.
+    ['a trip to the background', ['blur', 'hidden', 'focus', 'visible', 'focus'], ['inactive', 'paused', 'resumed']],
+    ['a hide without a blur first', ['hidden', 'visible', 'focus'], ['paused', 'resumed']],
+    // Focus moving into a frame of the page keeps the app in the foreground.
+    ['a blur into a frame of the page', ['blur-inside', 'focus'], []],
+    ['a focus without a blur', ['focus', 'focus'], []],
+  ] as const)('tells %s as %j', (_name, steps, expected) => {
+    setVisibility('visible');
+    const seen: LifecycleState[] = [];
+    const stop = createWebLifecycle().subscribe((s) => seen.push(s));
+    for (const step of steps) {
+      if (step === 'hidden' || step === 'visible') setVisibility(step);
+      else if (step === 'blur-inside') windowFocus('blur', true);
+      else windowFocus(step);
+    }
+    stop();
+    expect(seen).toEqual(expected);
   });
 });
