@@ -54,7 +54,8 @@ export class FanOutHub {
     // Left while the upstream was being opened: nothing to add (an empty hub closes at its next chunk).
     if (res.destroyed) return true;
     res.writeHead(this.head.status, this.head.headers);
-    for (const chunk of this.recent) res.write(chunk);
+    if (this.recent.length === 0) res.flushHeaders();
+    else res.write(this.recent.length === 1 ? this.recent[0] : Buffer.concat(this.recent));
     this.listeners.add(res);
     res.once('close', () => this.remove(res));
     return true;

@@ -1,0 +1,70 @@
+import { createServer, get, type IncomingMessage } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { PassThrough } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { FanOutHub } from './fanout.ts';
+
+describe('FanOutHub', () => {
+  it('drops a listener that stops reading while the others get every byte in order, then ends them all', async () => {
+    const source = new PassThrough();
+    let closed = 0;
+    const hub = new FanOutHub(source, { status: 200, headers: { 'content-type': 'audio/mpeg' } }, {
+      maxListenerBuffer: 64 * 1024,
+      burstBytes: 4096,
+      onClose: () => closed++,
+    });
+    const server = createServer((_req, res) => hub.add(res));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const open = (): Promise<IncomingMessage> =>
+      new Promise((resolve) => get(url, { agent: false }, resolve).on('error', () => {}));
+
+    const fast = await open();
+    const slow = await open();
+    slow.pause();
+    const received: Buffer[] = [];
+    fast.on('data', (c: Buffer) => received.push(c));
+    const fastEnded = new Promise((r) => fast.on('end', r));
+
+    // Far more than the kernel's socket buffers can hold for the paused listener.
+    const chunks = Array.from({ length: 600 }, (_, i) => Buffer.alloc(16 * 1024, i % 251));
+    for (const chunk of chunks) {
+      source.write(chunk);
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(hub.dropped).toBe(1);
+    expect(hub.size).toBe(1);
+    source.end();
+    await fastEnded;
+    expect(Buffer.concat(received).equals(Buffer.concat(chunks))).toBe(true);
+    expect(closed).toBe(1);
+    server.close();
+  });
+
+  it('gives a late listener the recent bytes first, and closes when the last listener leaves', async () => {
+    const source = new PassThrough();
+    let closed = 0;
+    const hub = new FanOutHub(source, { status: 200, headers: {} }, { maxListenerBuffer: 1 << 20, burstBytes: 3, onClose: () => closed++ });
+    const server = createServer((_req, res) => hub.add(res));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const first = await new Promise<IncomingMessage>((resolve) => get(url, { agent: false }, resolve).on('error', () => {}));
+    first.resume();
+    for (const b of ['ab', 'cd', 'ef']) {
+      source.write(b);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    const late = await new Promise<IncomingMessage>((resolve) => get(url, { agent: false }, resolve).on('error', () => {}));
+    let firstBytes = '';
+    late.on('data', (c: Buffer) => (firstBytes += c.toString()));
+    await new Promise((r) => setTimeout(r, 100));
+    // Whole chunks, at least burstBytes of the newest: "cd" + "ef".
+    expect(firstBytes).toBe('cdef');
+    first.destroy();
+    late.destroy();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(closed).toBe(1);
+    expect(source.destroyed).toBe(true);
+    server.close();
+  });
+});
