@@ -33,6 +33,8 @@ export interface PlaybackEvent {
   readonly currentIndex: number | undefined;
   readonly loopMode: LoopMode;
   readonly shuffleModeEnabled: boolean;
+  /** The player's control state; absent from players that do not tell it. */
+  readonly status?: PlayerStatus;
 }
 
 export interface SequenceState<Tag = unknown> {
@@ -45,17 +47,74 @@ export interface SequenceState<Tag = unknown> {
 }
 
 /**
- * A failure of the media layer (a MediaError, a fatal hls.js or dashjs error) while the
- * browser is online. Stalls and failures while offline are recovered by the player itself and
- * never reported as one.
+ * What went wrong, in terms a listener can be told about: the network (a connection failed
+ * or was cut), the stream's data (it cannot be decoded), the source (the server refused it or
+ * this browser cannot play its kind), the address (a scheme that is never played), or time
+ * (nothing arrived, or nothing new, within the allowed time).
+ */
+export type PlayerErrorKind = 'network' | 'decode' | 'unsupportedSource' | 'refusedScheme' | 'timeout';
+
+/**
+ * A failure of the media layer (a MediaError, a fatal hls.js or dashjs error, a time-out)
+ * while the network works. Stalls and failures while the network is away are recovered by the
+ * player itself and never reported as one. `cause` holds the raw data of the layer that failed
+ * (the MediaError, the hls.js or dashjs error record), for diagnostics.
  */
 export class PlatformPlayerError extends Error {
   readonly code: number;
-  constructor(code: number, message: string) {
-    super(message);
+  readonly kind: PlayerErrorKind;
+  constructor(code: number, message: string, kind: PlayerErrorKind = kindOfCode(code), cause?: unknown) {
+    super(message, cause === undefined ? undefined : { cause });
     this.name = 'PlatformPlayerError';
     this.code = code;
+    this.kind = kind;
   }
+}
+
+/** The kind of a MediaError code (1 aborted, 2 network, 3 decode, 4 source not supported). */
+function kindOfCode(code: number): PlayerErrorKind {
+  switch (code) {
+    case 3:
+      return 'decode';
+    case 4:
+      return 'unsupportedSource';
+    default:
+      return 'network';
+  }
+}
+
+/**
+ * The player's one control state: what it is doing for the listener.
+ * - idle: nothing loaded on purpose (never started, stopped, or the first load failed);
+ * - connecting: play is wanted and the current item is being loaded;
+ * - preparing: the current item is being loaded while paused;
+ * - playing: play is wanted and the item is loaded;
+ * - paused: play is not wanted; the item is loaded, or loads again on play;
+ * - stalled: play is wanted, no audio arrives, and a reload is due;
+ * - reconnecting: a reload after a stall or failure is under way;
+ * - waitingForNetwork: the network reaches nothing; the item is kept until it returns;
+ * - failed: the item failed and was reported; it loads again on play.
+ */
+export type PlayerStatus =
+  | 'idle'
+  | 'connecting'
+  | 'preparing'
+  | 'playing'
+  | 'paused'
+  | 'stalled'
+  | 'reconnecting'
+  | 'waitingForNetwork'
+  | 'failed';
+
+/** The statuses in which the listener wants to hear the stream. */
+export function wantsPlay(status: PlayerStatus): boolean {
+  return (
+    status === 'connecting' ||
+    status === 'playing' ||
+    status === 'stalled' ||
+    status === 'reconnecting' ||
+    status === 'waitingForNetwork'
+  );
 }
 
 export interface SetSourceOptions {
@@ -67,8 +126,8 @@ export interface SetSourceOptions {
 export interface AudioPlayer<Tag = unknown> {
   /** Emitted after every change of state; remembers the latest event. */
   readonly playbackEvents: Observable<PlaybackEvent>;
-  /** Emitted for every error of the current source. */
-  readonly errors: Observable<Error>;
+  /** Emitted when the current item has failed and the player has given it up. */
+  readonly errors: Observable<PlatformPlayerError>;
   /** Emitted when the current child changes (absent before a source is set). */
   readonly currentIndex: Observable<number | undefined>;
   /** Emitted when the sequence or the shuffle order changes (absent before a source is set). */

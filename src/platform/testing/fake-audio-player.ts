@@ -9,6 +9,7 @@ import type {
   SequenceState,
   SetSourceOptions,
 } from '../audio-player.ts';
+import type { PlatformPlayerError } from '../audio-player.ts';
 
 export interface RecordedCall {
   readonly name: string;
@@ -57,7 +58,7 @@ export class FakeListSource<Tag = unknown> implements ListSource<Tag> {
  */
 export class FakeAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   readonly playbackEvents = new BehaviorSubject<PlaybackEvent>(idleEvent);
-  readonly errors = new Subject<Error>();
+  readonly errors = new Subject<PlatformPlayerError>();
   readonly currentIndex = new BehaviorSubject<number | undefined>(undefined);
   readonly sequenceState = new BehaviorSubject<SequenceState<Tag> | undefined>(undefined);
   readonly calls: RecordedCall[] = [];
@@ -104,8 +105,9 @@ export class FakeAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.currentIndex.next(index);
   }
 
-  pushError(error: Error): void {
-    this.errors.next(error);
+  /** A foreign error stands for a layer that breaks its contract; the player must shrug it off. */
+  pushError(error: PlatformPlayerError | Error): void {
+    this.errors.next(error as PlatformPlayerError);
   }
 
   /** Reports the current list and shuffle order as a sequence state. */

@@ -1,7 +1,7 @@
 import type { SourceKind } from '../audio-player.ts';
 import { PlatformPlayerError } from '../audio-player.ts';
 import { log } from '../log.ts';
-import { PlayerErrorCode } from './audio-errors.ts';
+import { PlayerErrorCode, dashError, hlsError } from './audio-errors.ts';
 
 /** What an engine tells the player about the stream it attached. */
 export interface EngineEvents {
@@ -9,6 +9,8 @@ export interface EngineEvents {
   loaded(): void;
   /** A failure the engine will not recover from by itself. */
   failed(error: PlatformPlayerError): void;
+  /** A segment starts playing; `key` names it among the stream's segments. */
+  segment?(key: string): void;
 }
 
 /** One stream attached to the media element; `destroy` detaches it and frees the library. */
@@ -38,7 +40,7 @@ async function hls(element: HTMLAudioElement, url: string, events: EngineEvents)
   // everywhere. Native HLS is the fallback for browsers without Media Source Extensions.
   if (!Hls.isSupported()) {
     if (element.canPlayType('application/vnd.apple.mpegurl') === '') {
-      throw new PlatformPlayerError(PlayerErrorCode.unsupportedKind, 'HLS is not supported by this browser');
+      throw new PlatformPlayerError(PlayerErrorCode.unsupportedKind, 'HLS is not supported by this browser', 'unsupportedSource');
     }
     return progressive(element, url);
   }
@@ -47,9 +49,11 @@ async function hls(element: HTMLAudioElement, url: string, events: EngineEvents)
   player.on(Hls.Events.ERROR, (_event, data) => {
     // Non-fatal errors are being retried by hls.js itself.
     if (!data.fatal) return;
-    const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
-    events.failed(new PlatformPlayerError(PlayerErrorCode.hls, `hls.js ${data.type}: ${data.details}${status}`));
+    events.failed(hlsError(data));
   });
+  // The media sequence number tells a segment heard before from a new one, also when a
+  // playlist repeats the same file names.
+  player.on(Hls.Events.FRAG_CHANGED, (_event, data) => events.segment?.(`${data.frag.sn}@${data.frag.url}`));
   const attachment = {
     destroy() {
       player.destroy();
@@ -89,11 +93,7 @@ async function dash(element: HTMLAudioElement, url: string, events: EngineEvents
   // Our own log lines report failures; dashjs would repeat them on the console.
   player.updateSettings({ debug: { logLevel: 0 } });
   player.on(MediaPlayer.events.STREAM_INITIALIZED, () => events.loaded());
-  player.on(MediaPlayer.events.ERROR, (e: { error?: { code?: number; message?: string } }) => {
-    events.failed(
-      new PlatformPlayerError(PlayerErrorCode.dash, `dashjs error ${e.error?.code ?? '?'}: ${e.error?.message ?? 'unknown'}`),
-    );
-  });
+  player.on(MediaPlayer.events.ERROR, (e: { error?: { code?: number; message?: string } }) => events.failed(dashError(e)));
   const attachment = {
     destroy() {
       player.destroy();

@@ -6,15 +6,20 @@ import type {
   LoopMode,
   Millis,
   PlaybackEvent,
+  PlayerStatus,
   ProcessingState,
   SequenceState,
   SetSourceOptions,
 } from '../audio-player.ts';
-import { PlatformPlayerError } from '../audio-player.ts';
+import { PlatformPlayerError, wantsPlay } from '../audio-player.ts';
 import { log } from '../log.ts';
-import { STATE_EVENTS, processingStateAfter, type StateEvent } from './audio-element-state.ts';
+import { decideFailure, type FailureAction, type LoadStanding, type Reachability } from './audio-decision.ts';
+import { listenToElement } from './audio-element-listeners.ts';
+import { processingStateAfter, type StateEvent } from './audio-element-state.ts';
+import { EngineQueue } from './audio-engine-queue.ts';
 import { attachStream, type Attachment } from './audio-engines.ts';
-import { PlayerErrorCode, isFinalFailure, mediaElementError } from './audio-errors.ts';
+import { PlayerErrorCode, mediaElementError, refusedSchemeError, timeoutError } from './audio-errors.ts';
+import type { NetworkCheck } from './audio-network.ts';
 import {
   childAfterEnd,
   currentAfterRemoval,
@@ -27,6 +32,7 @@ import {
 } from './audio-queue.ts';
 import { DEFAULT_RECOVERY_TIMING, StreamRecovery, type RecoveryTiming } from './audio-recovery.ts';
 import { checkedMediaUrl } from './audio-url.ts';
+import { Watchdog } from './audio-watchdog.ts';
 
 export interface WebAudioPlayerOptions {
   /** The element to play through; a new detached one by default. */
@@ -34,8 +40,13 @@ export interface WebAudioPlayerOptions {
   /** What relative stream URLs resolve against; the page's address by default. */
   readonly baseUrl?: string;
   readonly recovery?: RecoveryTiming;
-  /** The starting item must become playable within this time. Default 20 s. */
+  /** An item must become playable within this time once asked for. Default 20 s. */
   readonly loadTimeoutMs?: number;
+  /**
+   * Asked before a station is given up for a stall or a time-out. Without one, the browser's
+   * online flag is taken at its word.
+   */
+  readonly networkCheck?: NetworkCheck;
   readonly random?: () => number;
 }
 
@@ -86,17 +97,25 @@ interface Load {
   readonly timer: ReturnType<typeof setTimeout> | undefined;
 }
 
+/** The status an item being loaded gives, by whether the listener wants to hear it. */
+function loadingStatus(playWanted: boolean, mode: LoadMode): PlayerStatus {
+  if (!playWanted) return 'preparing';
+  return mode === 'reload' ? 'reconnecting' : 'connecting';
+}
+
 const WATCHDOG_MS = 1000;
 
 /**
  * The web audio player: one `HTMLAudioElement` playing a list source item after item.
  * Progressive streams go straight into `src`, HLS and DASH through hls.js and dashjs, loaded
- * on first use. A stream that stalls or fails while offline is reloaded (see StreamRecovery);
- * only failures while online reach `errors` as PlatformPlayerError.
+ * on first use. What the player does is one control state (`PlayerStatus`); what it does
+ * about a failure is decided by `decideFailure` and then carried out here. A stream that
+ * stalls is reloaded (see StreamRecovery); while the network is away the item waits for it;
+ * only failures of the station itself reach `errors`.
  */
 export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   readonly playbackEvents: BehaviorSubject<PlaybackEvent>;
-  readonly errors = new Subject<Error>();
+  readonly errors = new Subject<PlatformPlayerError>();
   readonly currentIndex = new BehaviorSubject<number | undefined>(undefined);
   readonly sequenceState = new BehaviorSubject<SequenceState<Tag> | undefined>(undefined);
 
@@ -104,38 +123,40 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   readonly #baseUrl: string;
   readonly #loadTimeoutMs: number;
   readonly #random: () => number;
+  readonly #timing: RecoveryTiming;
   readonly #recovery: StreamRecovery;
-  readonly #listeners: [string, EventListener][] = [];
+  readonly #networkCheck: NetworkCheck | undefined;
+  readonly #engines = new EngineQueue();
+  readonly #watchdog = new Watchdog(WATCHDOG_MS, () => this.#onWatchdog());
+  readonly #stopListening: () => void;
   readonly #onlineListener = () => this.#onOnline();
 
+  /** The one control state; see PlayerStatus. */
+  #status: PlayerStatus = 'idle';
+  /** What the element reports: the processing state published with every event. */
+  #state: ProcessingState = 'idle';
   #source: WebListSource<Tag> | undefined;
   #index: number | undefined;
   #order: ShuffleOrder = [];
   #shuffle = false;
   #loop: LoopMode = 'off';
-  #state: ProcessingState = 'idle';
-  #playing = false;
   #attachment: Attachment | undefined;
-  #generation = 0;
-  /**
-   * The generation whose stream the element carries. Only its events count: a stream being
-   * torn down can still make the element fire, and that is no failure of the one after it.
-   */
-  #elementGeneration = -1;
-  /** Engine steps (attach, tear down) run one after another; see #engineStep. */
-  #engineTail: Promise<void> = Promise.resolve();
-  #enginePending = 0;
   #load: Load | undefined;
-  /** After stop or a failure, the current item loads on the next play. */
-  #needsLoad = false;
-  /**
-   * Nothing is loaded on purpose: never loaded, stopped, or the first load failed. Removing
-   * the current item then leaves the player idle instead of preparing the next one.
-   */
-  #dormant = true;
   #startPosition: Millis = 0;
   #lastTime = 0;
-  #watchdog: ReturnType<typeof setInterval> | undefined;
+  /**
+   * Segments of the current item already played. A reload that brings back only these makes
+   * no progress: a stream that loops over the same audio is failing, however long it plays.
+   */
+  #heard = new Set<string>();
+  /** The attachment names its segments, so progress is judged by them, not by the clock. */
+  #segmented = false;
+  /** Since the last reload the element replayed heard segments and nothing new. */
+  #replayedOnly = false;
+  #replays = 0;
+  /** A network check is under way; its answer decides what the failure it was asked for does. */
+  #checking = false;
+  #lastNetworkCheck = 0;
   /**
    * The player itself paused a playing element (pause(), or emptying it for another stream).
    * The browser fires that `pause` a task later, so the mark stays until the event comes, or
@@ -151,17 +172,21 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.#baseUrl = options.baseUrl ?? globalThis.location?.href ?? 'http://localhost/';
     this.#loadTimeoutMs = options.loadTimeoutMs ?? 20_000;
     this.#random = options.random ?? Math.random;
-    this.#recovery = new StreamRecovery(Date.now(), options.recovery ?? DEFAULT_RECOVERY_TIMING);
+    this.#timing = options.recovery ?? DEFAULT_RECOVERY_TIMING;
+    this.#recovery = new StreamRecovery(Date.now(), this.#timing);
+    this.#networkCheck = options.networkCheck;
     this.playbackEvents = new BehaviorSubject(this.#event());
 
-    for (const name of STATE_EVENTS) this.#listen(name, () => this.#onStateEvent(name));
-    this.#listen('timeupdate', () => this.#onTimeUpdate());
-    this.#listen('error', () => {
-      if (this.#elementGeneration === this.#generation) this.#onFailure(this.#generation, mediaElementError(this.#element.error));
-    });
-    this.#listen('pause', () => this.#onElementPause());
-    this.#listen('playing', () => {
-      this.#ownPause = false;
+    this.#stopListening = listenToElement(this.#element, {
+      state: (name) => this.#onStateEvent(name),
+      timeUpdate: () => this.#onTimeUpdate(),
+      error: () => {
+        if (this.#engines.elementIsCurrent) this.#onFailure(this.#engines.generation, mediaElementError(this.#element.error));
+      },
+      pause: () => this.#onElementPause(),
+      playing: () => {
+        this.#ownPause = false;
+      },
     });
     globalThis.addEventListener?.('online', this.#onlineListener);
   }
@@ -169,6 +194,10 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   /** The element playing the streams (for diagnostics and browser tests). */
   get mediaElement(): HTMLAudioElement {
     return this.#element;
+  }
+
+  get status(): PlayerStatus {
+    return this.#status;
   }
 
   get latestEvent(): PlaybackEvent {
@@ -204,7 +233,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     const count = source.children.length;
     if (count === 0) {
       this.#unload();
-      this.#dormant = true;
+      this.#status = 'idle';
       this.#setIndex(undefined);
       this.#order = [];
       this.#publishSequence();
@@ -217,30 +246,40 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   async play(): Promise<void> {
-    if (this.#disposed || this.#playing) return;
-    this.#playing = true;
+    if (this.#disposed || wantsPlay(this.#status)) return;
     this.#recovery.reset(Date.now());
-    this.#emit();
-    if (this.#index === undefined) return;
-    if (this.#needsLoad) {
+    if (this.#index === undefined) {
+      // Nothing to play yet: the next source plays as soon as it is set.
+      this.#status = 'connecting';
+      this.#emit();
+      return;
+    }
+    if (this.#streamGone()) {
+      this.#status = 'connecting';
+      this.#emit();
       this.#loadChild(this.#index, 0, 'switch').catch(() => undefined);
       return;
     }
+    this.#status = this.#loadStanding() === 'loaded' ? 'playing' : 'connecting';
+    this.#emit();
     this.#startElement();
-    if (this.#watchdogAllowed()) this.#startWatchdog();
+    if (this.#watchdogAllowed()) this.#watchdog.start();
   }
 
   async pause(): Promise<void> {
     if (this.#disposed) return;
-    this.#playing = false;
-    this.#stopWatchdog();
+    if (this.#status !== 'idle' && this.#status !== 'failed') {
+      const standing = this.#loadStanding();
+      this.#status = standing === 'pending' || standing === 'first' ? 'preparing' : 'paused';
+    }
+    this.#watchdog.stop();
     this.#ownElementStep(() => this.#element.pause());
     this.#emit();
   }
 
   async seek(position: Millis, index?: number): Promise<void> {
     if (this.#disposed || !this.#source) return;
-    if (index !== undefined && (index !== this.#index || this.#needsLoad)) {
+    if (index !== undefined && (index !== this.#index || this.#streamGone())) {
       if (index < 0 || index >= this.#source.children.length) throw new RangeError(`No child at ${index}`);
       this.#loadChild(index, position, 'switch').catch(() => undefined);
       return;
@@ -263,10 +302,8 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   async stop(): Promise<void> {
     if (this.#disposed) return;
-    this.#playing = false;
     this.#unload();
-    this.#dormant = true;
-    this.#needsLoad = this.#index !== undefined;
+    this.#status = 'idle';
     this.#setState('idle');
   }
 
@@ -274,8 +311,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     if (this.#disposed) return;
     await this.stop();
     this.#disposed = true;
-    for (const [name, listener] of this.#listeners) this.#element.removeEventListener(name, listener);
-    this.#listeners.length = 0;
+    this.#stopListening();
     globalThis.removeEventListener?.('online', this.#onlineListener);
     if (this.#source) this.#source.owner = undefined;
     this.playbackEvents.complete();
@@ -303,17 +339,35 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   // ---- loading -------------------------------------------------------------------------
 
+  /** Nothing of the current item is on the element or on its way: play must load it. */
+  #streamGone(): boolean {
+    return this.#load === undefined && this.#attachment === undefined;
+  }
+
+  #loadStanding(): LoadStanding {
+    const load = this.#load;
+    if (load === undefined) return this.#attachment === undefined ? 'none' : 'loaded';
+    if (load.loaded) return 'loaded';
+    return load.mode === 'initial' ? 'first' : 'pending';
+  }
+
   #loadChild(index: number, position: Millis, mode: LoadMode): Promise<void> {
     const source = this.#source;
     if (!source || this.#disposed) return Promise.reject(new Error('No source to load'));
+    const playWanted = wantsPlay(this.#status);
     // Moving to another item of the same list is no failure of the item being started; a new
     // list or a reload in its place is, since the starting item never loaded.
     this.#unload(mode === 'switch' ? 'resolve' : 'reject');
-    const generation = this.#generation;
-    this.#needsLoad = false;
-    this.#dormant = false;
-    // Another station is no continuation of the trouble the one before had.
-    if (mode !== 'reload') this.#recovery.reset(Date.now());
+    const generation = this.#engines.generation;
+    this.#status = loadingStatus(playWanted, mode);
+    if (mode !== 'reload') {
+      // Another station is no continuation of the trouble the one before had.
+      this.#recovery.reset(Date.now());
+      this.#heard = new Set();
+      this.#replays = 0;
+      this.#replayedOnly = false;
+    }
+    this.#segmented = false;
     this.#startPosition = position;
     this.#lastTime = 0;
     this.#setIndex(index);
@@ -325,68 +379,47 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
         mode === 'reload'
           ? undefined
           : setTimeout(
-              () =>
-                this.#onFailure(
-                  generation,
-                  new PlatformPlayerError(PlayerErrorCode.loadTimeout, `No playable data within ${this.#loadTimeoutMs} ms`),
-                ),
+              () => this.#onFailure(generation, timeoutError(PlayerErrorCode.loadTimeout, `No playable data within ${this.#loadTimeoutMs} ms`)),
               this.#loadTimeoutMs,
             );
       this.#load = { generation, mode, loaded: false, resolve, reject, timer };
       const url = checkedMediaUrl(child.uri, this.#baseUrl);
       if (url === undefined) {
-        this.#onFailure(generation, new PlatformPlayerError(PlayerErrorCode.unsupportedUrl, 'Only http and https streams can be played'));
+        this.#onFailure(generation, refusedSchemeError());
         return;
       }
-      this.#engineStep(async () => {
+      this.#engines.run(async () => {
         // Skipped past before its turn: this stream never touches the element.
-        if (generation !== this.#generation) return;
-        this.#elementGeneration = generation;
+        if (!this.#engines.isCurrent(generation)) return;
+        this.#engines.claimElement(generation);
         let attachment: Attachment;
         try {
           attachment = await attachStream(child.kind, this.#element, url, {
             loaded: () => this.#onLoaded(generation),
             failed: (error) => this.#onFailure(generation, error),
+            segment: (key) => this.#onSegment(generation, key),
           });
         } catch (error) {
           this.#onFailure(
             generation,
             error instanceof PlatformPlayerError
               ? error
-              : new PlatformPlayerError(PlayerErrorCode.unsupportedKind, `Could not start the ${child.kind} engine: ${String(error)}`),
+              : new PlatformPlayerError(PlayerErrorCode.unsupportedKind, `Could not start the ${child.kind} engine: ${String(error)}`, 'unsupportedSource', error),
           );
           return;
         }
-        if (generation !== this.#generation) {
+        if (!this.#engines.isCurrent(generation)) {
           // Superseded while its engine was loading: tear it down before the next one attaches.
           attachment.destroy();
           return;
         }
         this.#attachment = attachment;
-        if (this.#playing) {
+        if (wantsPlay(this.#status)) {
           this.#startElement();
-          if (this.#watchdogAllowed()) this.#startWatchdog();
+          if (this.#watchdogAllowed()) this.#watchdog.start();
         }
       });
     });
-  }
-
-  /**
-   * Runs engine steps strictly in order. Attaching hls.js or dashjs waits for the library to
-   * load, and a step that started for a stream skipped meanwhile must finish tearing that
-   * stream down before the next stream attaches: otherwise the old engine's clean-up empties
-   * the element, or revokes the blob: URL, under the new one. With nothing pending a step
-   * starts at once, so a progressive `src` is set in the same turn as the request.
-   */
-  #engineStep(step: () => Promise<void>): void {
-    const run = () =>
-      step()
-        .catch((error: unknown) => log(`Audio engine step failed: ${String(error)}`))
-        .finally(() => {
-          this.#enginePending--;
-        });
-    this.#enginePending++;
-    this.#engineTail = this.#enginePending === 1 ? run() : this.#engineTail.then(run);
   }
 
   /**
@@ -396,8 +429,9 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
    * removal has not.
    */
   #unload(pending: 'reject' | 'resolve' = 'reject'): void {
-    this.#generation++;
-    this.#stopWatchdog();
+    this.#engines.advance();
+    this.#watchdog.stop();
+    this.#checking = false;
     const load = this.#load;
     this.#load = undefined;
     if (load) {
@@ -416,82 +450,128 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   #onLoaded(generation: number): void {
     const load = this.#load;
-    if (generation !== this.#generation || !load || load.loaded) return;
+    if (!this.#engines.isCurrent(generation) || !load || load.loaded) return;
     load.loaded = true;
     clearTimeout(load.timer);
+    if (this.#status === 'connecting') this.#status = 'playing';
+    else if (this.#status === 'preparing') this.#status = 'paused';
     if (this.#state === 'loading') this.#setState('ready');
-    if (this.#playing && load.mode !== 'reload') {
+    else this.#emit();
+    if (wantsPlay(this.#status) && load.mode !== 'reload') {
       // The stall clock starts now: connecting was the load timeout's to watch.
       this.#recovery.reset(Date.now());
-      this.#startWatchdog();
+      this.#watchdog.start();
     }
     load.resolve();
   }
 
-  #onFailure(generation: number, error: PlatformPlayerError): void {
-    if (generation !== this.#generation || this.#disposed) return;
-    const load = this.#load;
-    log(`Audio failure (${error.code}): ${error.message}`);
-    if (load && !load.loaded && load.mode === 'initial') {
-      this.#load = undefined;
-      clearTimeout(load.timer);
-      this.#unload();
-      this.#needsLoad = true;
-      this.#dormant = true;
-      // Nothing plays now; whoever retries asks for play again.
-      this.#playing = false;
-      this.#setState('idle');
-      load.reject(error);
-      return;
-    }
-    if (!this.#playing && load && !load.loaded) {
-      // An item being prepared while paused (the one after a failed station, or one picked
-      // while paused) is tried again on play and reported then if it still fails: reporting
-      // it now would drop it from the list, and a run of slow stations would drain the list
-      // while nobody listens. It stands ready rather than idle, since play on an idle player
-      // starts the whole list again from the first station.
-      this.#park('ready', true);
-      return;
-    }
+  #onFailure(generation: number, error: PlatformPlayerError, network?: Reachability): void {
+    if (!this.#engines.isCurrent(generation) || this.#disposed || this.#checking) return;
+    log(`Audio failure (${error.code}, ${error.kind}): ${error.message}`);
     const online = this.#online();
-    if (isFinalFailure(error, online)) {
-      this.#report(error);
-      return;
-    }
-    if (!this.#playing) {
-      // Nobody is listening: a failure while online is the station's; offline it is only
-      // the network, and the item loads again on the next play.
-      if (online) this.#report(error);
-      else this.#park('idle');
-      return;
-    }
-    if (this.#recovery.failure(Date.now(), online) === 'fail') {
-      this.#report(error);
-      return;
-    }
-    // Recoverable: drop the broken stream and let the watchdog reload it.
-    this.#park('buffering');
-    this.#startWatchdog();
+    const action = decideFailure({
+      status: this.#status,
+      load: this.#loadStanding(),
+      error,
+      network: network ?? (!online ? 'unreachable' : this.#networkCheck ? 'unchecked' : 'reachable'),
+      budget: this.#recovery.failureVerdict(Date.now(), online),
+    });
+    this.#carryOut(action, error);
   }
 
-  /** Drops the current stream but keeps the item, to be loaded again later. */
-  #park(state: ProcessingState, needsLoad = state === 'idle'): void {
+  #carryOut(action: FailureAction, error: PlatformPlayerError): void {
+    switch (action) {
+      case 'rejectFirstLoad': {
+        const load = this.#load;
+        // Rejected with its own error below, not as superseded by the unload.
+        this.#load = undefined;
+        if (load) clearTimeout(load.timer);
+        this.#unload();
+        // Nothing plays now; whoever retries asks for play again.
+        this.#status = 'idle';
+        this.#setState('idle');
+        load?.reject(error);
+        return;
+      }
+      case 'keepForPlay': {
+        // An item that was being prepared stands ready rather than idle, since play on an idle
+        // player starts the whole list again from the first station.
+        const prepared = this.#loadStanding() === 'pending';
+        this.#unload();
+        this.#status = 'paused';
+        this.#setState(prepared ? 'ready' : 'idle');
+        return;
+      }
+      case 'giveUp':
+        this.#report(error);
+        return;
+      case 'retryInPlace':
+        this.#recovery.failure(Date.now(), this.#online());
+        // Drop the broken stream and let the watchdog reload it.
+        this.#unload();
+        this.#status = 'stalled';
+        this.#setState('buffering');
+        this.#watchdog.start();
+        return;
+      case 'checkNetwork':
+        this.#checkNetwork(error);
+        return;
+      case 'waitForNetwork':
+        this.#waitForNetwork();
+        return;
+    }
+  }
+
+  /**
+   * Asks the network check, keeping the item as it is meanwhile; the answer decides again.
+   * Stale answers (the item changed, play was taken back) are dropped.
+   */
+  #checkNetwork(error: PlatformPlayerError): void {
+    const check = this.#networkCheck;
+    if (!check) return;
+    const generation = this.#engines.generation;
+    this.#checking = true;
+    this.#lastNetworkCheck = Date.now();
+    log('Audio checks whether the network reaches anything');
+    void check().then((reachable) => {
+      if (!this.#checking || !this.#engines.isCurrent(generation) || this.#disposed) return;
+      this.#checking = false;
+      this.#onFailure(generation, error, reachable ? 'reachable' : 'unreachable');
+    });
+  }
+
+  /** Keeps the item without a stream; the watchdog looks for the network's return. */
+  #waitForNetwork(): void {
+    this.#recovery.failure(Date.now(), false);
     this.#unload();
-    this.#needsLoad = needsLoad;
-    this.#setState(state);
+    this.#status = 'waitingForNetwork';
+    this.#setState('buffering');
+    this.#lastNetworkCheck = Date.now();
+    this.#watchdog.start();
+    log('Audio waits for the network');
   }
 
   /** A failure of the station itself: playback stops and listeners hear of it. */
   #report(error: PlatformPlayerError): void {
     this.#unload();
-    this.#needsLoad = true;
-    this.#playing = false;
+    this.#status = 'failed';
     this.#setState('idle');
     this.errors.next(error);
   }
 
   #reload(): void {
     if (this.#index === undefined) return;
+    if (this.#replayedOnly) this.#replays++;
+    this.#replayedOnly = false;
+    if (this.#replays > (this.#timing.replayLimit ?? 1)) {
+      this.#onFailure(
+        this.#engines.generation,
+        timeoutError(PlayerErrorCode.noProgress, 'The stream only repeats audio already played'),
+        // Audio arrived, so the network works: nothing to check.
+        'reachable',
+      );
+      return;
+    }
     const duration = this.#element.duration;
     const resumeAt = Number.isFinite(duration) ? this.#lastTime * 1000 : 0;
     log(`Audio reload after a stall -> item ${this.#index}`);
@@ -500,19 +580,14 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   // ---- element events ------------------------------------------------------------------
 
-  #listen(name: string, listener: EventListener): void {
-    this.#element.addEventListener(name, listener);
-    this.#listeners.push([name, listener]);
-  }
-
   #onStateEvent(name: StateEvent): void {
-    if (this.#elementGeneration !== this.#generation) return;
+    if (!this.#engines.elementIsCurrent) return;
     if (this.#attachment === undefined && this.#load === undefined) return;
     if (name === 'loadedmetadata') {
       if (this.#startPosition > 0 && Number.isFinite(this.#element.duration)) {
         this.#element.currentTime = this.#startPosition / 1000;
       }
-      this.#onLoaded(this.#generation);
+      this.#onLoaded(this.#engines.generation);
     }
     if (name === 'ended') {
       this.#onEnded();
@@ -520,14 +595,42 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     }
     // Before the first frame plays, Chromium fires `waiting` on a stream still loading.
     if (name === 'waiting' && this.#state === 'loading') return;
-    if (name === 'playing') this.#recovery.progress(Date.now());
+    if (name === 'playing') this.#onAudio();
     this.#setState(processingStateAfter(name));
   }
 
   #onTimeUpdate(): void {
     const time = this.#element.currentTime;
-    if (time > this.#lastTime) this.#recovery.progress(Date.now());
+    if (time > this.#lastTime) this.#onAudio();
     this.#lastTime = time;
+  }
+
+  /** The element plays. Unless segments tell otherwise, that is new audio. */
+  #onAudio(): void {
+    if (this.#segmented) this.#recovery.alive(Date.now());
+    else this.#onNewAudio();
+  }
+
+  #onSegment(generation: number, key: string): void {
+    if (!this.#engines.isCurrent(generation)) return;
+    this.#segmented = true;
+    if (this.#heard.has(key)) {
+      this.#replayedOnly = true;
+      this.#recovery.alive(Date.now());
+      return;
+    }
+    this.#heard.add(key);
+    this.#onNewAudio();
+  }
+
+  #onNewAudio(): void {
+    this.#recovery.progress(Date.now());
+    this.#replays = 0;
+    this.#replayedOnly = false;
+    if (this.#status === 'reconnecting' || this.#status === 'stalled') {
+      this.#status = 'playing';
+      this.#emit();
+    }
   }
 
   /** Runs a step of the player's own that may pause the element; see #ownPause. */
@@ -545,16 +648,17 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       this.#ownPause = false;
       return;
     }
-    if (!this.#playing || this.#element.ended) return;
-    this.#playing = false;
-    this.#stopWatchdog();
+    if (!wantsPlay(this.#status) || this.#element.ended) return;
+    const standing = this.#loadStanding();
+    this.#status = standing === 'pending' || standing === 'first' ? 'preparing' : 'paused';
+    this.#watchdog.stop();
     this.#emit();
   }
 
   #onEnded(): void {
     const next = childAfterEnd(this.#queuePosition(), this.#loop);
     if (next === undefined) {
-      this.#stopWatchdog();
+      this.#watchdog.stop();
       this.#setState('completed');
       return;
     }
@@ -562,8 +666,19 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   #onOnline(): void {
-    if (!this.#playing || this.#index === undefined || !this.#watchdogAllowed()) return;
+    if (!wantsPlay(this.#status) || this.#index === undefined || !this.#watchdogAllowed()) return;
+    if (this.#status === 'waitingForNetwork') {
+      this.#networkBack();
+      return;
+    }
     if (this.#recovery.online(Date.now()) === 'reload') this.#reload();
+  }
+
+  /** The network answers again: reload at once, with a fresh budget. */
+  #networkBack(): void {
+    log('Audio: the network is back');
+    this.#recovery.online(Date.now());
+    this.#reload();
   }
 
   #online(): boolean {
@@ -576,8 +691,11 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       // AbortError: a newer load replaced this one. NotSupportedError arrives as `error` too.
       if (name !== 'NotAllowedError') return;
       log('Audio play() was not allowed without a user gesture');
-      this.#playing = false;
-      this.#stopWatchdog();
+      if (wantsPlay(this.#status)) {
+        const standing = this.#loadStanding();
+        this.#status = standing === 'pending' || standing === 'first' ? 'preparing' : 'paused';
+      }
+      this.#watchdog.stop();
       this.#emit();
     });
   }
@@ -592,34 +710,51 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     return load === undefined || load.loaded || load.mode === 'reload';
   }
 
-  #startWatchdog(): void {
-    if (this.#watchdog !== undefined) return;
-    this.#watchdog = setInterval(() => {
-      if (!this.#playing) {
-        this.#stopWatchdog();
-        return;
-      }
-      const action = this.#recovery.tick(Date.now(), this.#online());
-      if (action === 'reload') this.#reload();
-      else if (action === 'fail') {
-        this.#report(new PlatformPlayerError(PlayerErrorCode.noProgress, 'The stream delivered no audio for too long'));
-      }
-    }, WATCHDOG_MS);
+  #onWatchdog(): void {
+    if (!wantsPlay(this.#status)) {
+      this.#watchdog.stop();
+      return;
+    }
+    if (this.#checking) return;
+    const now = Date.now();
+    if (this.#status === 'waitingForNetwork') {
+      if (this.#online() && now - this.#lastNetworkCheck >= (this.#timing.networkRetryMs ?? 3000)) this.#lookForNetwork();
+      return;
+    }
+    const action = this.#recovery.tick(now, this.#online());
+    if (action === 'reload') {
+      this.#reload();
+    } else if (action === 'fail') {
+      this.#onFailure(this.#engines.generation, timeoutError(PlayerErrorCode.noProgress, 'The stream delivered no audio for too long'));
+    } else if (this.#recovery.recovering && this.#status === 'playing') {
+      this.#status = 'stalled';
+      this.#emit();
+    }
   }
 
-  #stopWatchdog(): void {
-    clearInterval(this.#watchdog);
-    this.#watchdog = undefined;
+  /** While waiting for the network: asks whether it is back, and reloads when it is. */
+  #lookForNetwork(): void {
+    const check = this.#networkCheck;
+    this.#lastNetworkCheck = Date.now();
+    if (!check) {
+      this.#networkBack();
+      return;
+    }
+    const generation = this.#engines.generation;
+    this.#checking = true;
+    void check().then((reachable) => {
+      if (!this.#checking || !this.#engines.isCurrent(generation) || this.#disposed) return;
+      this.#checking = false;
+      this.#lastNetworkCheck = Date.now();
+      if (reachable && this.#status === 'waitingForNetwork') this.#networkBack();
+    });
   }
 
   // ---- list changes --------------------------------------------------------------------
 
   #childAdded(): void {
     this.#order = orderWithAppended(this.#order, this.#random);
-    if (this.#index === undefined) {
-      this.#setIndex(0);
-      this.#needsLoad = true;
-    }
+    if (this.#index === undefined) this.#setIndex(0);
     this.#publishSequence();
   }
 
@@ -640,15 +775,16 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       return;
     }
     this.currentIndex.next(current);
-    if (current === undefined || this.#dormant) {
-      this.#needsLoad = current !== undefined;
+    if (current === undefined || this.#status === 'idle') {
+      // Nothing left to play, or nothing was loaded on purpose: the player stays idle.
+      if (current === undefined) this.#status = 'idle';
       this.#setState('idle');
       return;
     }
     // The item that moved into the removed one's place becomes current and is prepared, so a
     // play resumes with it. A play request still in force (a listener removed the playing
     // item) carries over to it.
-    this.#needsLoad = true;
+    this.#status = wantsPlay(this.#status) ? 'connecting' : 'paused';
     this.#setState('loading');
     this.#prepareLater(current);
   }
@@ -659,9 +795,9 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
    * playing), and a failure of this item reaches the listeners as this item's own error.
    */
   #prepareLater(index: number): void {
-    const generation = this.#generation;
+    const generation = this.#engines.generation;
     setTimeout(() => {
-      if (this.#disposed || generation !== this.#generation || !this.#needsLoad || this.#index !== index) return;
+      if (this.#disposed || !this.#engines.isCurrent(generation) || !this.#streamGone() || this.#index !== index) return;
       log(`Audio prepares item ${index} in place of the removed one`);
       this.#loadChild(index, 0, 'switch').catch(() => undefined);
     }, 0);
@@ -704,13 +840,14 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     const buffered = this.#element.buffered;
     return Object.freeze({
       processingState: this.#state,
-      playing: this.#playing,
+      playing: wantsPlay(this.#status),
       updatePosition: Math.round((this.#element.currentTime || 0) * 1000),
       bufferedPosition: buffered.length > 0 ? Math.round(buffered.end(buffered.length - 1) * 1000) : 0,
       speed: this.#element.playbackRate,
       currentIndex: this.#index,
       loopMode: this.#loop,
       shuffleModeEnabled: this.#shuffle,
+      status: this.#status,
     });
   }
 
@@ -724,6 +861,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       last &&
       last.processingState === next.processingState &&
       last.playing === next.playing &&
+      last.status === next.status &&
       last.currentIndex === next.currentIndex &&
       last.loopMode === next.loopMode &&
       last.shuffleModeEnabled === next.shuffleModeEnabled &&

@@ -13,6 +13,14 @@ export interface RecoveryTiming {
   readonly maxDelayMs: number;
   /** Without progress for this long while online, the stream has failed. Default 45 s. */
   readonly giveUpMs: number;
+  /**
+   * Reloads that brought back only audio already heard (the same segments again) before the
+   * station counts as failed: such a reload makes no progress, however long it plays.
+   * Default 1.
+   */
+  readonly replayLimit?: number;
+  /** While the network is away, how often to check whether it is back. Default 3 s. */
+  readonly networkRetryMs?: number;
 }
 
 export const DEFAULT_RECOVERY_TIMING: RecoveryTiming = Object.freeze({
@@ -20,6 +28,8 @@ export const DEFAULT_RECOVERY_TIMING: RecoveryTiming = Object.freeze({
   firstDelayMs: 1000,
   maxDelayMs: 8000,
   giveUpMs: 45000,
+  replayLimit: 1,
+  networkRetryMs: 3000,
 });
 
 /** What the player does next: nothing, reload the current child, or report a failure. */
@@ -52,9 +62,17 @@ export class StreamRecovery {
     this.#attempts = 0;
   }
 
-  /** The position advanced: whatever went wrong is over. */
+  /** New audio arrived: whatever went wrong is over. */
   progress(now: number): void {
     this.reset(now);
+  }
+
+  /**
+   * The element plays, but maybe audio heard before (a reload that starts a stream over):
+   * a healthy stream is not stalled, and a recovery under way is not over.
+   */
+  alive(now: number): void {
+    if (this.#phase === 'healthy') this.#lastProgress = now;
   }
 
   /** Called about once a second while the listener wants to hear the stream. */
@@ -95,6 +113,16 @@ export class StreamRecovery {
       this.#troubleSince = now;
     }
     return this.#afterFailedAttempt(now, online);
+  }
+
+  /**
+   * What `failure` would answer, without changing anything: "spent" when it would give up
+   * (a healthy stream failing while online, or a recovery past its budget).
+   */
+  failureVerdict(now: number, online: boolean): 'left' | 'spent' {
+    if (!online) return 'left';
+    if (this.#phase === 'healthy') return 'spent';
+    return now - this.#troubleSince >= this.#timing.giveUpMs ? 'spent' : 'left';
   }
 
   /** The browser is online again: try at once, with a fresh budget. */
