@@ -7,3 +7,4 @@ export * from './radio-screen-controller.ts';
 export * from './favourite-stations.ts';
 export * from './station-search.ts';
 export * from './station-search-client.ts';
+export * from './station-playability.ts';

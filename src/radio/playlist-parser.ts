@@ -4,24 +4,30 @@ import { InvalidFormatType, PlaylistFormatError } from './playlist-format-error.
 
 /** What the parser expects next. */
 export enum LineParsedType {
+  /** The first non-empty line. */
   header = 'header',
+  /** No info line waits: a link now makes an entry without a title. */
   info = 'info',
+  /** An info line waits for its link. */
   source = 'source',
 }
 
 export type PlaylistHeaderKind = '#EXTM3U' | '#M3U';
 
 /**
- * One parsed entry. The title and the "group-title" are read while parsing; the other
- * attributes are read from the kept info line the first time someone asks, because a station
- * list of 100,000 entries uses none of them.
+ * One parsed entry. The title and the group are read while parsing; the other attributes are
+ * read from the kept info line the first time someone asks, because a station list of 100,000
+ * entries uses none of them.
  */
 export class PlaylistEntry {
   /** May be empty; kept exactly as parsed. */
   readonly title: string;
-  /** The raw line that followed the info line; not trimmed. */
+  /** The raw link line; not trimmed. */
   readonly link: string;
-  /** The value of the "group-title" attribute, the same as `attributes.get('group-title')`. */
+  /**
+   * The group the entry is listed under: its "group-title" attribute, else the `#EXTGRP:`
+   * directive that stood before its link; undefined when it has neither.
+   */
   readonly groupTitle: string | undefined;
   #attributes: ReadonlyMap<string, string> | undefined;
   readonly #infoLine: string;
@@ -40,22 +46,37 @@ export class PlaylistEntry {
     return new PlaylistEntry(title, link, map.get('group-title'), '', map);
   }
 
-  /** @internal the parser's constructor: the attributes stay in `infoLine` until read. */
+  /**
+   * @internal the parser's constructor: the attributes stay in `infoLine` until read. A link
+   * without an info line has the empty `infoLine`, hence no attributes.
+   */
   static fromInfoLine(title: string, groupTitle: string | undefined, infoLine: string, link: string): PlaylistEntry {
     return new PlaylistEntry(title, link, groupTitle, infoLine);
   }
 
-  /** Insertion-ordered; a later equal key has overwritten an earlier one. */
+  /** The info line's attributes, insertion-ordered; a later equal key has overwritten an earlier one. */
   get attributes(): ReadonlyMap<string, string> {
     this.#attributes ??= readAttributes(this.#infoLine);
     return this.#attributes;
   }
 }
 
+const HASH = 0x23;
+const BYTE_ORDER_MARK = 0xfeff;
+const INFO = '#EXTINF';
+const GROUP_DIRECTIVE = '#EXTGRP:';
+
 /**
- * Reads M3U and extended-M3U text. After the header, lines alternate strictly between an info
- * line and its link whatever they hold, so a plain URL list pairs up and a comment between an
- * info line and its URL becomes the link: players in the field read these files the same way.
+ * Reads M3U and extended-M3U text the way listeners' players read these files. After the
+ * header every line is one of three kinds:
+ * - `#EXTINF…`: an info line; it waits for its link, and a second one before any link
+ *   replaces it (the first had no link);
+ * - any other `#` line: a directive or comment (`#EXTVLCOPT:`, `#PLAYLIST:`, a `####`
+ *   separator), skipped without touching a waiting info line. Only `#EXTGRP:` is read: it
+ *   names the group of the next entry when that entry has no "group-title" attribute;
+ * - anything else: a link. It makes an entry with the waiting info line's title and
+ *   attributes, or, with none waiting, an entry with an empty title and no attributes, so a
+ *   plain URL list gives one entry per URL.
  */
 export class PlaylistParser {
   #headerKind: PlaylistHeaderKind | undefined;
@@ -70,7 +91,10 @@ export class PlaylistParser {
     return this.parseText(text);
   }
 
-  /** Splits at CR LF, LF or CR, skips empty lines; throws `PlaylistFormatError` on a bad header. */
+  /**
+   * Splits at CR LF, LF or CR, skips empty lines; throws `PlaylistFormatError` on a bad header.
+   * A byte-order mark at the very start is not part of the header.
+   */
   parseText(text: string): PlaylistEntry[] {
     const entries: PlaylistEntry[] = [];
     const extras: InfoLineExtras = { groupTitle: undefined };
@@ -78,8 +102,9 @@ export class PlaylistParser {
     let pendingTitle = '';
     let pendingGroup: string | undefined;
     let pendingLine = '';
+    let directiveGroup: string | undefined;
     const n = text.length;
-    let start = 0;
+    let start = text.charCodeAt(0) === BYTE_ORDER_MARK ? 1 : 0;
     // Cached positions of the next LF and CR; a miss (-1) stays a miss for the rest of the text.
     let lf = -2;
     let cr = -2;
@@ -99,20 +124,29 @@ export class PlaylistParser {
         next = n;
       }
       if (end > start) {
-        const line = text.slice(start, end);
-        if (expected === LineParsedType.info) {
-          pendingTitle = scanInfoLine(line, undefined, extras);
-          pendingGroup = extras.groupTitle;
-          pendingLine = line;
-          expected = LineParsedType.source;
-        } else if (expected === LineParsedType.source) {
-          entries.push(PlaylistEntry.fromInfoLine(pendingTitle, pendingGroup, pendingLine, line));
-          expected = LineParsedType.info;
-        } else {
+        if (expected === LineParsedType.header) {
+          const line = text.slice(start, end);
           if (line.startsWith('#EXTM3U')) this.#headerKind = '#EXTM3U';
           else if (line.startsWith('#M3U')) this.#headerKind = '#M3U';
           else throw new PlaylistFormatError(InvalidFormatType.header, line);
           expected = LineParsedType.info;
+        } else if (text.charCodeAt(start) !== HASH) {
+          const link = text.slice(start, end);
+          if (expected === LineParsedType.source) {
+            entries.push(PlaylistEntry.fromInfoLine(pendingTitle, pendingGroup ?? directiveGroup, pendingLine, link));
+            expected = LineParsedType.info;
+          } else {
+            entries.push(PlaylistEntry.fromInfoLine('', directiveGroup, '', link));
+          }
+          directiveGroup = undefined;
+        } else if (text.startsWith(INFO, start)) {
+          const line = text.slice(start, end);
+          pendingTitle = scanInfoLine(line, undefined, extras);
+          pendingGroup = extras.groupTitle;
+          pendingLine = line;
+          expected = LineParsedType.source;
+        } else if (text.startsWith(GROUP_DIRECTIVE, start)) {
+          directiveGroup = text.slice(start + GROUP_DIRECTIVE.length, end);
         }
       }
       start = next;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeHttpClient } from '../platform/testing/fake-http-client.ts';
+import { PlaylistParser } from './playlist-parser.ts';
 import { PLAYLIST_TIMEOUT_MS, PlaylistSource } from './playlist-source.ts';
 
 const URL_ = 'https://lists.example/a.m3u';
@@ -13,6 +14,13 @@ describe('PlaylistSource.downloadText', () => {
   ])('decodes %s', async (_name, headers, want) => {
     const http = new FakeHttpClient({ [URL_]: { headers, body: Uint8Array.of(...new TextEncoder().encode('#EXTM3U '), 0xe9, 0x80) } });
     await expect(new PlaylistSource({ url: URL_ }, http).downloadText()).resolves.toBe(want);
+  });
+
+  it.each([{}, { 'Content-Type': 'audio/x-mpegurl; charset=utf-8' }])('drops a UTF-8 byte-order mark before the header (%j)', async (headers) => {
+    const body = Uint8Array.of(0xef, 0xbb, 0xbf, ...new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,Радио\nhttp://a\n'));
+    const text = await new PlaylistSource({ url: URL_ }, new FakeHttpClient({ [URL_]: { headers, body } })).downloadText();
+    expect(text.startsWith('#EXTM3U')).toBe(true);
+    expect(new PlaylistParser().parseText(text).map((e) => e.title)).toEqual(['Радио']);
   });
 
   it('reads the body of any status and fetches relative URLs as given', async () => {

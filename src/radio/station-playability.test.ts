@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { stationPlayability } from './station-playability.ts';
+
+describe('stationPlayability', () => {
+  it.each([
+    ['http://radio.example/live', undefined],
+    ['HTTPS://radio.example/live.m3u8?x=1', undefined],
+    ['http://192.0.2.1:8000/', undefined],
+    ['rtsp://192.0.2.1/live', 'uses rtsp://, which this app cannot play'],
+    ['mms://radio.example/live', 'uses mms://, which this app cannot play'],
+    ['Nhttp://radio.example/live', 'uses Nhttp://, which this app cannot play'],
+    ['javascript:alert(1)', 'uses javascript:, which this app cannot play'],
+    ['radio.example/live.mp3', 'has no web address (http:// or https://)'],
+    ['/stream.mp3', 'has no web address (http:// or https://)'],
+    ['', 'has no stream address'],
+  ])('%j', (id, reason) => {
+    expect(stationPlayability({ id })).toEqual(reason === undefined ? { playable: true } : { playable: false, reason });
+  });
+});

@@ -1,0 +1,44 @@
+import type { Station } from '../playback/index.ts';
+
+/**
+ * Whether this app can play a station, known before anyone taps it. A station that cannot be
+ * played stays in the list (the listener should see it is there), and the reason is shown with
+ * it: a clause that follows the station's name ("Radio X uses rtsp://, which this app cannot
+ * play"), so its row and the player's notice can both say it.
+ */
+export type StationPlayability =
+  | { readonly playable: true }
+  | { readonly playable: false; readonly reason: string };
+
+const PLAYABLE: StationPlayability = Object.freeze({ playable: true });
+
+function notPlayable(reason: string): StationPlayability {
+  return Object.freeze({ playable: false, reason });
+}
+
+/** The scheme as written in the list, with the slashes when it has them ("rtsp://", "mailto:"). */
+function writtenScheme(id: string, protocol: string): string {
+  const written = id.slice(0, protocol.length);
+  return id.startsWith('//', protocol.length) ? `${written}//` : written;
+}
+
+/**
+ * Checks one station's address. The browser's media element plays only web streams, so any
+ * other scheme (rtsp://, mms://, a typo such as "Nhttp://") cannot play here, and neither can
+ * an address without a scheme, which would resolve against this app's own page. Checks that
+ * depend on where the app runs go after the scheme check, each with its own reason.
+ */
+export function stationPlayability(station: Pick<Station, 'id'>): StationPlayability {
+  const id = station.id;
+  if (id === '') return notPlayable('has no stream address');
+  let url: URL;
+  try {
+    url = new URL(id);
+  } catch {
+    return notPlayable('has no web address (http:// or https://)');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return notPlayable(`uses ${writtenScheme(id, url.protocol)}, which this app cannot play`);
+  }
+  return PLAYABLE;
+}
