@@ -16,7 +16,7 @@ describe('PlaylistSource.downloadText', () => {
     await expect(new PlaylistSource({ url: URL_ }, http).downloadText()).resolves.toBe(want);
   });
 
-  it.each([{}, { 'Content-Type': 'audio/x-mpegurl; charset=utf-8' }])('drops a UTF-8 byte-order mark before the header (%j)', async (headers) => {
+  it.each<Record<string, string>>([{}, { 'Content-Type': 'audio/x-mpegurl; charset=utf-8' }])('drops a UTF-8 byte-order mark before the header (%j)', async (headers) => {
     const body = Uint8Array.of(0xef, 0xbb, 0xbf, ...new TextEncoder().encode('#EXTM3U\n#EXTINF:-1,Радио\nhttp://a\n'));
     const text = await new PlaylistSource({ url: URL_ }, new FakeHttpClient({ [URL_]: { headers, body } })).downloadText();
     expect(text.startsWith('#EXTM3U')).toBe(true);

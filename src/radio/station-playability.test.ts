@@ -10,9 +10,11 @@ describe('stationPlayability', () => {
     ['mms://radio.example/live', 'uses mms://, which this app cannot play'],
     ['Nhttp://radio.example/live', 'uses Nhttp://, which this app cannot play'],
     ['javascript:alert(1)', 'uses javascript:, which this app cannot play'],
-    ['radio.example/live.mp3', 'has no web address (http:// or https://)'],
-    ['/stream.mp3', 'has no web address (http:// or https://)'],
+    ['/streams/live.mp3', undefined],
+    ['live.mp3', undefined],
+    ['http://[bad', 'has no address that this app can read'],
     ['', 'has no stream address'],
+    ['  ', 'has no stream address'],
   ])('%j', (id, reason) => {
     expect(stationPlayability({ id })).toEqual(reason === undefined ? { playable: true } : { playable: false, reason });
   });

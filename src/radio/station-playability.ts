@@ -1,4 +1,5 @@
 import type { Station } from '../playback/index.ts';
+import { isHttpUrl } from '../platform/index.ts';
 
 /**
  * Whether this app can play a station, known before anyone taps it. A station that cannot be
@@ -9,6 +10,9 @@ import type { Station } from '../playback/index.ts';
 export type StationPlayability =
   | { readonly playable: true }
   | { readonly playable: false; readonly reason: string };
+
+/** Stands in for the page that a relative address resolves against; only its scheme matters. */
+const PAGE = 'https://page.invalid/';
 
 const PLAYABLE: StationPlayability = Object.freeze({ playable: true });
 
@@ -24,21 +28,20 @@ function writtenScheme(id: string, protocol: string): string {
 
 /**
  * Checks one station's address. The browser's media element plays only web streams, so any
- * other scheme (rtsp://, mms://, a typo such as "Nhttp://") cannot play here, and neither can
- * an address without a scheme, which would resolve against this app's own page. Checks that
- * depend on where the app runs go after the scheme check, each with its own reason.
+ * other scheme (rtsp://, mms://, a typo such as "Nhttp://") cannot play here. An address
+ * without a scheme is resolved against this app's page by the player, which is a web address,
+ * so it counts as playable here too. Checks that depend on where the app runs go after the
+ * scheme check, each with its own reason.
  */
 export function stationPlayability(station: Pick<Station, 'id'>): StationPlayability {
   const id = station.id;
-  if (id === '') return notPlayable('has no stream address');
+  if (id.trim() === '') return notPlayable('has no stream address');
   let url: URL;
   try {
-    url = new URL(id);
+    url = new URL(id, PAGE);
   } catch {
-    return notPlayable('has no web address (http:// or https://)');
+    return notPlayable('has no address that this app can read');
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    return notPlayable(`uses ${writtenScheme(id, url.protocol)}, which this app cannot play`);
-  }
+  if (!isHttpUrl(url)) return notPlayable(`uses ${writtenScheme(id, url.protocol)}, which this app cannot play`);
   return PLAYABLE;
 }

@@ -136,6 +136,20 @@ describe('StationPanel', () => {
     expect(rowRenders.count).toBe(0);
   });
 
+  it('mutes a station this app cannot play and says why before any tap; a tap still goes to the player', async () => {
+    const rtsp = { ...station(2), id: 'rtsp://192.0.2.1/live' };
+    const queue = [station(1), rtsp, station(3)];
+    const { controller, rows } = setup({ isActive: true, stations: queue, queue, currentIndex: 0 });
+    expect(rows().map((row) => [row.textContent, row.querySelector('[data-unplayable]') !== null])).toEqual([
+      ['Station 1', false],
+      ['Station 2Uses rtsp://, which this app cannot play', true],
+      ['Station 3', false],
+    ]);
+    fireEvent.click(rows()[1]);
+    await act(async () => undefined);
+    expect(controller.calls).toEqual(['skipTo 1', 'play /radio 3']);
+  });
+
   it('arrow keys move the focus along the rows', () => {
     const { list, rows } = setup({ isActive: true, stations: stations(5), queue: stations(5), currentIndex: 0 });
     rows()[0].focus();

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { PlayableItem } from '../../platform/index.ts';
@@ -13,6 +12,8 @@ import {
   type UnitAnimation,
 } from '../../playback/view/index.ts';
 import type { PlayerState } from '../../playback/index.ts';
+import { stationPlayability } from '../station-playability.ts';
+import { StationRowText } from './StationRowText.tsx';
 
 export const ROW_HEIGHT = 48;
 const OVERSCAN = 6;
@@ -28,6 +29,11 @@ export function panelRows(state: PlayerState): { rows: readonly PlayableItem[]; 
   return state.isActive
     ? { rows: state.queue, selected: state.currentIndex, active: true }
     : { rows: state.stations, selected: 0, active: false };
+}
+
+function unplayableReason(item: PlayableItem): string | undefined {
+  const playability = stationPlayability(item);
+  return playability.playable ? undefined : playability.reason;
 }
 
 export function rowText(item: PlayableItem): string {
@@ -77,12 +83,12 @@ const ROW_SX = {
   '&[data-last]::after': { display: 'none' },
 } as const;
 
-const TEXT_SX = { color: 'inherit' } as const;
-
 interface RowProps {
   readonly index: number;
   readonly start: number;
   readonly text: string;
+  /** Why this app cannot play the station; undefined when it can. */
+  readonly unplayable: string | undefined;
   readonly selected: boolean;
   readonly tabbable: boolean;
   readonly last: boolean;
@@ -96,6 +102,7 @@ const StationRow = memo(function StationRow({
   index,
   start,
   text,
+  unplayable,
   selected,
   tabbable,
   last,
@@ -120,9 +127,7 @@ const StationRow = memo(function StationRow({
       style={{ transform: `translateY(${start}px)` }}
       sx={ROW_SX}
     >
-      <Typography variant="body1" component="span" noWrap sx={TEXT_SX}>
-        {text}
-      </Typography>
+      <StationRowText text={text} unplayable={unplayable} />
     </ListItemButton>
   );
 });
@@ -230,6 +235,7 @@ export function StationPanel({ id, animation, screenId }: Props) {
                 index={item.index}
                 start={item.start}
                 text={rowText(station)}
+                unplayable={unplayableReason(station)}
                 selected={item.index === selected}
                 tabbable={item.index === tabbable}
                 last={item.index === rows.length - 1}
