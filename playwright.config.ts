@@ -1,7 +1,23 @@
 import { defineConfig, devices } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
 import { findChromium } from './scripts/chromium-path.mjs';
+import { ensureTestCertificate, testPorts } from './scripts/e2e-setup.ts';
 
-const port = Number(process.env.E2E_PORT ?? 4178);
+/**
+ * The browser tests run the app over https, as an installed app on a phone does, with a
+ * certificate the set-up makes. Hosts under `.test` (a station on `radio.test`, say) reach this
+ * machine's loopback by name, so the browser's mixed-content rules apply to them as to any
+ * host on the internet; loopback addresses themselves are exempt from those rules.
+ * Files named `*.http.e2e.ts` check the plain-http server that `npm start` runs.
+ *
+ * Ports: E2E_PORT (https) and E2E_HTTP_PORT (default E2E_PORT + 1), else free ones. A server
+ * that already listens there is never reused: it may be any build, so the run fails instead.
+ */
+const ports = testPorts(process.env);
+const certificate = ensureTestCertificate(fileURLToPath(new URL('./node_modules/.cache/vintora-e2e-tls/', import.meta.url)));
+const httpsOrigin = `https://127.0.0.1:${ports.https}`;
+const httpOrigin = `http://127.0.0.1:${ports.http}`;
+const dist: Record<string, string> = process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -14,19 +30,55 @@ export default defineConfig({
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 412, height: 915 },
-    baseURL: `http://127.0.0.1:${port}`,
     trace: 'off',
     launchOptions: {
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--autoplay-policy=no-user-gesture-required'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--autoplay-policy=no-user-gesture-required',
+        '--host-resolver-rules=MAP *.test 127.0.0.1',
+        // Trusts the test certificate as if a known authority had signed it, so pages, fetches
+        // and the service worker (which a certificate error would stop) behave as on a real
+        // https site; nothing else is let through.
+        `--ignore-certificate-errors-spki-list=${certificate.spkiHash}`,
+      ],
     },
   },
-  projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
-  webServer: {
-    command: `node --import tsx server/main.ts`,
-    env: { PORT: String(port), HOST: '127.0.0.1', ...(process.env.DIST_DIR ? { DIST_DIR: process.env.DIST_DIR } : {}) },
-    url: `http://127.0.0.1:${port}/demo/playlist.m3u`,
-    reuseExistingServer: !process.env.CI,
-    timeout: 60_000,
-  },
+  projects: [
+    {
+      name: 'phone',
+      testIgnore: '**/*.http.e2e.ts',
+      use: { browserName: 'chromium', baseURL: httpsOrigin, ignoreHTTPSErrors: true },
+    },
+    {
+      name: 'phone-http',
+      testMatch: '**/*.http.e2e.ts',
+      use: { browserName: 'chromium', baseURL: httpOrigin },
+    },
+  ],
+  webServer: [
+    {
+      command: 'node --import tsx server/main.ts --demo',
+      env: {
+        PORT: String(ports.https),
+        HOST: '127.0.0.1',
+        TLS_CERT: certificate.certFile,
+        TLS_KEY: certificate.keyFile,
+        PUBLIC_ORIGIN: httpsOrigin,
+        ...dist,
+      },
+      url: `${httpsOrigin}/demo/playlist.m3u`,
+      ignoreHTTPSErrors: true,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: 'node --import tsx server/main.ts --demo',
+      env: { PORT: String(ports.http), HOST: '127.0.0.1', PUBLIC_ORIGIN: httpOrigin, ...dist },
+      url: `${httpOrigin}/demo/playlist.m3u`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './scripts/precompress.ts';
 import { prerenderDashboard } from './scripts/prerender-dashboard.ts';
 
 /** Browser tests drive the players through an extra page that only the e2e build contains. */
@@ -84,6 +85,8 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
+    // Last: it compresses what every plugin before it has written.
+    precompress(),
   ],
   build: {
     target: 'es2022',

@@ -49,3 +49,16 @@ export const test = base.extend<{
 });
 
 export { expect };
+
+/**
+ * Where the test servers are (see playwright.config.ts). The app runs over https at the
+ * project's `baseURL`; the same demo server also runs over plain http, reached either at its
+ * loopback address (exempt from mixed-content rules) or by a `.test` name that the browser maps
+ * to loopback, as a station on the internet would be.
+ */
+export const testServers = {
+  /** The plain-http server by its loopback address, as `npm start` serves it. */
+  plainHttp: `http://127.0.0.1:${process.env.E2E_HTTP_PORT ?? Number(process.env.E2E_PORT) + 1}`,
+  /** The plain-http server under a host name that is not loopback. */
+  plainHttpStationHost: `http://radio.test:${process.env.E2E_HTTP_PORT ?? Number(process.env.E2E_PORT) + 1}`,
+} as const;

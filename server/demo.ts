@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+import type { ServerContext } from './app.ts';
 import type { Handler } from './router.ts';
 import { sendText } from './router.ts';
 import { LIVE_STATIONS } from './streams.ts';
@@ -33,17 +35,39 @@ export function largePlaylist(origin: string, count: number): string {
   return lines.join('\n') + '\n';
 }
 
-// Building a 200,000-entry list takes a good part of a second; repeated requests reuse it.
-const largeLists = new Map<string, string>();
-function cachedLargePlaylist(origin: string, count: number): string {
-  const key = `${origin} ${count}`;
-  let text = largeLists.get(key);
-  if (text === undefined) {
-    text = largePlaylist(origin, count);
-    if (largeLists.size >= 4) largeLists.delete(largeLists.keys().next().value as string);
-    largeLists.set(key, text);
+/** Stations that /demo/large.m3u lists at most. */
+export const LARGE_PLAYLIST_MAX = 200_000;
+
+/**
+ * The large playlist, built once at its largest: any count is a prefix of it. Building it takes
+ * a good part of a second, so it is never built per request.
+ */
+class LargePlaylist {
+  #bytes: Buffer | undefined;
+  /** Byte offset where the entry of each station count ends: ends[n] is the size of n stations. */
+  #ends: Uint32Array | undefined;
+  readonly #origin: string;
+
+  constructor(origin: string) {
+    this.#origin = origin;
   }
-  return text;
+
+  prefix(count: number): Buffer {
+    if (this.#bytes === undefined || this.#ends === undefined) {
+      const text = largePlaylist(this.#origin, LARGE_PLAYLIST_MAX);
+      this.#bytes = Buffer.from(text);
+      const ends = new Uint32Array(LARGE_PLAYLIST_MAX + 1);
+      // One header line, then two lines per station.
+      let at = this.#bytes.indexOf(0x0a) + 1;
+      ends[0] = at;
+      for (let i = 1; i <= LARGE_PLAYLIST_MAX; i++) {
+        at = this.#bytes.indexOf(0x0a, this.#bytes.indexOf(0x0a, at) + 1) + 1;
+        ends[i] = at;
+      }
+      this.#ends = ends;
+    }
+    return this.#bytes.subarray(0, this.#ends[count]);
+  }
 }
 
 const TERMS_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
@@ -54,21 +78,32 @@ const TERMS_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <p>Ads shown in the demo are test ads. No personal data leaves your device in the demo.</p>
 </body></html>`;
 
-function origin(req: Parameters<Handler>[0], url: URL): string {
-  return `${url.protocol}//${req.headers.host ?? url.host}`;
-}
-
 const M3U = 'audio/x-mpegurl; charset=utf-8';
 
-/** Demo content and the playlist routes the browser tests use (some fail on purpose). */
-export function demoRoutes(): Handler {
+function sendBytes(res: ServerResponse, body: Buffer, contentType: string): true {
+  res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
+  res.end(res.req.method === 'HEAD' ? undefined : body);
+  return true;
+}
+
+/**
+ * Demo content and the playlist routes the browser tests use (some fail on purpose). Stream
+ * URLs name the server's public origin, never the request's Host header: a playlist must not
+ * point wherever a client says it should.
+ */
+export function demoRoutes(context: ServerContext): Handler {
+  // Made on first use: the server's own address is known once it listens.
+  let playlist: string | undefined;
+  let large: LargePlaylist | undefined;
   return async (req, res, url) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     const path = url.pathname;
-    if (path === '/demo/playlist.m3u') return sendText(res, 200, demoPlaylist(origin(req, url)), M3U);
+    if (path === '/demo/playlist.m3u') return sendText(res, 200, (playlist ??= demoPlaylist(context.publicOrigin)), M3U);
     if (path === '/demo/terms.html') return sendText(res, 200, TERMS_PAGE, 'text/html; charset=utf-8');
     if (path === '/demo/large.m3u') {
-      const count = Math.min(Number(url.searchParams.get('count') ?? 100000) || 0, 200000);
-      return sendText(res, 200, cachedLargePlaylist(origin(req, url), count), M3U);
+      const count = Math.trunc(Math.min(Math.max(Number(url.searchParams.get('count') ?? 100000) || 0, 0), LARGE_PLAYLIST_MAX));
+      large ??= new LargePlaylist(context.publicOrigin);
+      return sendBytes(res, large.prefix(count), M3U);
     }
     if (path === '/test/playlist/html') {
       return sendText(res, 200, '<!doctype html><html><body>Not here</body></html>', 'text/html; charset=utf-8');
@@ -77,7 +112,7 @@ export function demoRoutes(): Handler {
     if (path === '/test/playlist/slow') {
       const ms = Math.min(Number(url.searchParams.get('ms') ?? 3000) || 0, 30000);
       await new Promise((r) => setTimeout(r, ms));
-      return sendText(res, 200, demoPlaylist(origin(req, url)), M3U);
+      return sendText(res, 200, (playlist ??= demoPlaylist(context.publicOrigin)), M3U);
     }
     if (path === '/test/playlist/latin1') {
       const body = Buffer.from('#EXTM3U\n#EXTINF:-1,Caf\xe9 Fran\xe7ais\nhttp://example.invalid/a.mp3\n', 'latin1');

@@ -1,20 +1,42 @@
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { createAppServer } from './app.ts';
+import { readServerSettings, SettingsError } from './settings.ts';
 
-// DIST_DIR lets several builds (tests, benchmarks) be served side by side.
-const root = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
-if (!existsSync(root)) {
-  console.error('No built app in dist/. Run `npm run build` first (npm start does).');
+/** A stop that takes longer than this is cut short: connections are closed and the process ends. */
+const STOP_GRACE_MS = 3000;
+const STOP_DEADLINE_MS = 4500;
+
+let settings;
+try {
+  settings = readServerSettings(process.env, process.argv.slice(2), fileURLToPath(new URL('../dist', import.meta.url)));
+} catch (error) {
+  if (!(error instanceof SettingsError)) throw error;
+  console.error(error.message);
   process.exit(1);
 }
-const port = Number(process.env.PORT ?? 4173);
-const host = process.env.HOST ?? '127.0.0.1';
 
-const server = createAppServer({ root });
-server.listen(port, host, () => {
-  console.log(`Vintora is running at http://${host === '0.0.0.0' ? 'localhost' : host}:${port}/`);
+const server = createAppServer({
+  root: settings.root,
+  mode: settings.mode,
+  tls: settings.tls,
+  publicOrigin: settings.publicOrigin,
 });
+server.on('error', (error: NodeJS.ErrnoException) => {
+  console.error(error.code === 'EADDRINUSE' ? `Port ${settings.port} on ${settings.host} is already in use.` : error.message);
+  process.exit(1);
+});
+server.listen(settings.port, settings.host, () => {
+  const scheme = settings.tls ? 'https' : 'http';
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
+  console.log(`Vintora (${settings.mode}) is running at ${scheme}://${host}:${settings.port}/`);
+});
+
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => server.close(() => process.exit(0)));
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(0), STOP_DEADLINE_MS).unref();
+    void server.stop(STOP_GRACE_MS).then(() => process.exit(0));
+  });
 }

@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { SECURITY_HEADERS } from './security.ts';
 
 /** A route handler; answers true when it handled the request. */
 export type Handler = (
@@ -18,6 +17,15 @@ export function chain(handlers: readonly Handler[]): Handler {
   };
 }
 
+/** A handler asked only for paths under `prefix` (e.g. "/relay/"). */
+export function mount(prefix: string, handler: Handler): Handler {
+  return (req, res, url) => (url.pathname.startsWith(prefix) ? handler(req, res, url) : false);
+}
+
+/**
+ * Sends a whole text answer. The security headers are already set on every response by the
+ * server (`app.ts`); `headers` adds to them or replaces them.
+ */
 export function sendText(
   res: ServerResponse,
   status: number,
@@ -26,13 +34,11 @@ export function sendText(
   headers: Record<string, string> = {},
 ): true {
   res.writeHead(status, {
-    // HTML pages of the server (terms, test pages) get the app's policy too.
-    ...(contentType.startsWith('text/html') ? SECURITY_HEADERS : { 'X-Content-Type-Options': 'nosniff' }),
     'Content-Type': contentType,
     'Content-Length': Buffer.byteLength(body),
     'Cache-Control': 'no-store',
     ...headers,
   });
-  res.end(body);
+  res.end(res.req.method === 'HEAD' ? undefined : body);
   return true;
 }

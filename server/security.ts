@@ -22,8 +22,20 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ');
 
+/**
+ * Sent with every response, whatever answers it (pages, files, playlists, streams, errors):
+ * a policy on a non-document costs nothing, and a 404 or a playlist opened as a page gets it
+ * too. Frame protection is said twice, since old browsers know only X-Frame-Options.
+ */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = Object.freeze({
   'Content-Security-Policy': CONTENT_SECURITY_POLICY,
   'X-Content-Type-Options': 'nosniff',
+  'X-Frame-Options': 'SAMEORIGIN',
   'Referrer-Policy': 'strict-origin-when-cross-origin',
 });
+
+/**
+ * Added when the server holds the certificate itself: browsers then keep to https for a year.
+ * Behind a TLS-terminating proxy the proxy sends it.
+ */
+export const HSTS_HEADER = Object.freeze({ 'Strict-Transport-Security': 'max-age=31536000' });

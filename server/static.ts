@@ -1,10 +1,10 @@
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import { constants, createBrotliCompress, createGzip } from 'node:zlib';
+import { acceptedEncodings, COMPRESSIBLE_EXTENSIONS, ENCODING_SUFFIX } from './encodings.ts';
 import type { Handler } from './router.ts';
-import { SECURITY_HEADERS } from './security.ts';
+import type { ServerMode } from './settings.ts';
 
 const TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -26,10 +26,25 @@ const TYPES: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.map', '.svg', '.txt']);
+export interface StaticOptions {
+  /** In production no source map is served: they would publish the app's source. */
+  readonly mode: ServerMode;
+}
+
+/** The stored compressed copy of `file` that the client takes, if one is there and current. */
+async function storedCopy(file: string, sourceInfo: Stats, accept: string | undefined) {
+  if (!COMPRESSIBLE_EXTENSIONS.has(extname(file).toLowerCase())) return undefined;
+  for (const encoding of acceptedEncodings(accept)) {
+    const path = file + ENCODING_SUFFIX[encoding];
+    const info = await stat(path).catch(() => undefined);
+    // A copy older than its file was left by an earlier build; the file itself is right.
+    if (info?.isFile() && info.mtimeMs >= sourceInfo.mtimeMs) return { encoding, path, info };
+  }
+  return undefined;
+}
 
 /** Serves the built app: hashed assets for a year, the shell and service worker revalidated. */
-export function staticFiles(root: string): Handler {
+export function staticFiles(root: string, options: StaticOptions = { mode: 'demo' }): Handler {
   const base = resolve(root);
   return async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
@@ -39,6 +54,7 @@ export function staticFiles(root: string): Handler {
     } catch {
       return false;
     }
+    if (options.mode === 'production' && pathname.endsWith('.map')) return false;
     const file = normalize(join(base, pathname));
     if (file !== base && !file.startsWith(base + sep)) return false;
     let target = file;
@@ -58,7 +74,6 @@ export function staticFiles(root: string): Handler {
     const type = TYPES[extname(target).toLowerCase()] ?? 'application/octet-stream';
     const immutable = pathname.startsWith('/assets/') && /-[A-Za-z0-9_-]{8,}\./.test(pathname);
     const headers: Record<string, string> = {
-      ...SECURITY_HEADERS,
       'Content-Type': type,
       'Cache-Control': immutable
         ? 'public, max-age=31536000, immutable'
@@ -71,24 +86,15 @@ export function staticFiles(root: string): Handler {
       res.end();
       return true;
     }
-    const accept = String(req.headers['accept-encoding'] ?? '');
-    const compress = COMPRESSIBLE.has(extname(target).toLowerCase()) && info.size > 512;
-    const encoder = !compress
-      ? undefined
-      : /\bbr\b/.test(accept)
-        ? { name: 'br', make: () => createBrotliCompress({ params: { [constants.BROTLI_PARAM_QUALITY]: 5 } }) }
-        : /\bgzip\b/.test(accept)
-          ? { name: 'gzip', make: () => createGzip() }
-          : undefined;
-    if (encoder) headers['Content-Encoding'] = encoder.name;
-    else headers['Content-Length'] = String(info.size);
+    const copy = await storedCopy(target, info, req.headers['accept-encoding']);
+    if (copy) headers['Content-Encoding'] = copy.encoding;
+    headers['Content-Length'] = String((copy?.info ?? info).size);
     res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return true;
     }
-    const source = createReadStream(target);
-    await (encoder ? pipeline(source, encoder.make(), res) : pipeline(source, res)).catch(() => {
+    await pipeline(createReadStream(copy?.path ?? target), res).catch(() => {
       res.destroy();
     });
     return true;

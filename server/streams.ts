@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
+import type { ServerContext } from './app.ts';
 import type { Handler } from './router.ts';
 import { sendText } from './router.ts';
 
@@ -63,7 +64,7 @@ interface PacedOptions {
  * MAX_STREAM_MS; skips ticks while the socket's buffer is full instead of queueing without
  * bound.
  */
-function streamPaced(res: ServerResponse, bytes: Buffer, options: PacedOptions = {}): void {
+function streamPaced(context: ServerContext, res: ServerResponse, bytes: Buffer, options: PacedOptions = {}): void {
   res.writeHead(200, STREAM_HEADERS);
   if (res.req.method === 'HEAD') {
     res.end();
@@ -103,7 +104,15 @@ function streamPaced(res: ServerResponse, bytes: Buffer, options: PacedOptions =
     if (res.writableNeedDrain) return;
     send((MP3_BYTE_RATE * TICK_MS) / 1000);
   }, TICK_MS);
-  const stop = () => clearInterval(timer);
+  // A stopping server ends its streams, which would otherwise hold it open for hours.
+  const unregister = context.onStop(() => {
+    stop();
+    res.end();
+  });
+  const stop = () => {
+    clearInterval(timer);
+    unregister();
+  };
   res.on('close', stop);
   if (!options.silent) send(MP3_BYTE_RATE * BURST_SECONDS);
 }
@@ -170,19 +179,19 @@ const HLS_SEGMENT = /^\/streams\/hls\/seg([0-5])\.ts$/;
 const DASH_SEGMENT = /^\/streams\/dash\/(init\.mp4|chunk-00[1-6]\.m4s)$/;
 const LIVE = /^\/streams\/live\/([a-z]+)\.mp3$/;
 
-export function streamRoutes(): Handler {
+export function streamRoutes(context: ServerContext): Handler {
   const stalls = new Sessions<{ stallUntil: number | undefined }>();
   const dying = new Sessions<{ died: boolean }>();
   return (req, res, url) => {
     const path = url.pathname;
     if (!path.startsWith('/streams/')) return false;
-    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendText(res, 405, 'Method not allowed', undefined, { Allow: 'GET, HEAD' });
 
     const live = LIVE.exec(path);
     if (live) {
       const name = live[1] as (typeof LIVE_STATIONS)[number];
       if (!LIVE_STATIONS.includes(name)) return sendText(res, 404, 'No such station');
-      streamPaced(res, fixture(`${name}.mp3`));
+      streamPaced(context, res, fixture(`${name}.mp3`));
       return true;
     }
     if (path === '/streams/hls/index.m3u8') return sendText(res, 200, hlsPlaylist(), 'application/vnd.apple.mpegurl', { 'Access-Control-Allow-Origin': '*' });
@@ -214,11 +223,11 @@ export function streamRoutes(): Handler {
         const session = stalls.get(id, () => ({ stallUntil: undefined as number | undefined }));
         if (session.stallUntil === undefined) {
           session.stallUntil = stallFor === undefined ? Infinity : Date.now() + (after + stallFor) * 1000;
-          streamPaced(res, fixture('ambient.mp3'), { idleAfterSeconds: after });
+          streamPaced(context, res, fixture('ambient.mp3'), { idleAfterSeconds: after });
         } else if (Date.now() < session.stallUntil) {
-          streamPaced(res, fixture('ambient.mp3'), { silent: true, idleAfterSeconds: 0 });
+          streamPaced(context, res, fixture('ambient.mp3'), { silent: true, idleAfterSeconds: 0 });
         } else {
-          streamPaced(res, fixture('jazz.mp3'));
+          streamPaced(context, res, fixture('jazz.mp3'));
         }
         return true;
       }
@@ -228,7 +237,7 @@ export function streamRoutes(): Handler {
         const session = dying.get(id, () => ({ died: false }));
         if (session.died) return sendText(res, 404, 'Station gone');
         session.died = true;
-        streamPaced(res, fixture('lofi.mp3'), { closeAfterSeconds: seconds(url, 'after', 2, 60) });
+        streamPaced(context, res, fixture('lofi.mp3'), { closeAfterSeconds: seconds(url, 'after', 2, 60) });
         return true;
       }
       case '/streams/test/garbage.mp3':
