@@ -3,7 +3,7 @@ import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ensureTestCertificate } from '../scripts/e2e-setup.ts';
-import { BUNDLE, fakeBuild, rawExchange, startServer, type Running } from './test-servers.ts';
+import { BUNDLE, fakeBuild, rawExchange, startServer, type Running } from './testing/servers.ts';
 
 const root = fakeBuild();
 let demo: Running;

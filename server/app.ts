@@ -67,10 +67,10 @@ export function createAppServer(options: ServerOptions): AppServer {
   const mode = options.mode ?? 'demo';
   const stopCallbacks = new Set<() => void>();
   let stopping = false;
-  let listening: Server | undefined;
+  const server = (options.tls ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }, listener) : createHttpServer(listener)) as Server;
   const ownAddress = () => {
-    const address = listening?.address();
-    if (address === null || address === undefined || typeof address === 'string') return 'http://localhost';
+    const address = server.address();
+    if (address === null || typeof address === 'string') return 'http://localhost';
     const host = address.address === '0.0.0.0' || address.address === '::' ? 'localhost' : address.family === 'IPv6' ? `[${address.address}]` : address.address;
     return `${options.tls ? 'https' : 'http'}://${host}:${address.port}`;
   };
@@ -95,7 +95,7 @@ export function createAppServer(options: ServerOptions): AppServer {
   const handle = chain([...modules.map((module) => module(context)), staticFiles(options.root, { mode })]);
   const common = options.tls && mode === 'production' ? { ...SECURITY_HEADERS, ...HSTS_HEADER } : SECURITY_HEADERS;
 
-  const listener = (req: IncomingMessage, res: ServerResponse) => {
+  function listener(req: IncomingMessage, res: ServerResponse) {
     for (const [name, value] of Object.entries(common)) res.setHeader(name, value);
     if (stopping) res.setHeader('Connection', 'close');
     let url: URL;
@@ -117,9 +117,7 @@ export function createAppServer(options: ServerOptions): AppServer {
         if (!res.headersSent) sendText(res, 500, 'Server error');
         else res.destroy();
       });
-  };
-  const server = (options.tls ? createHttpsServer({ cert: options.tls.cert, key: options.tls.key }, listener) : createHttpServer(listener)) as Server;
-  listening = server;
+  }
   const guard = applyLimits(server, { ...defaultLimits(), ...options.limits });
   // CONNECT has no route here; without a listener Node would drop the socket without a word.
   server.on('connect', (_req: IncomingMessage, socket: Socket) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eventsOfEnvelope, isOwnOrigin, MAX_ENVELOPE_BYTES, MAX_KEPT, MAX_PAGE } from './crash-receiver.ts';
-import { fakeBuild, startServer, type Running } from './test-servers.ts';
+import { fakeBuild, startServer, type Running } from './testing/servers.ts';
 
 describe('envelope reading', () => {
   it('takes event items with and without a length and skips the others', () => {

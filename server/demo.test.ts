@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { largePlaylist } from './demo.ts';
-import { fakeBuild, rawExchange, startServer, type Running } from './test-servers.ts';
+import { fakeBuild, rawExchange, startServer, type Running } from './testing/servers.ts';
 
 let app: Running;
 beforeAll(async () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ensureTestCertificate } from '../scripts/e2e-setup.ts';
 import { connectionCeiling, openFileLimit } from './limits.ts';
-import { fakeBuild, rawExchange, startServer } from './test-servers.ts';
+import { fakeBuild, rawExchange, startServer } from './testing/servers.ts';
 
 const root = fakeBuild();
 

@@ -5,7 +5,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { createAppServer, type AppServer, type ServerOptions } from './app.ts';
+import { createAppServer, type AppServer, type ServerOptions } from '../app.ts';
 
 export const BUNDLE = 'console.log("the app");\n'.repeat(100);
 
