@@ -1,6 +1,6 @@
 import { Readable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { cleanTitle, icyAudioTransform, IcySplitter, MAX_TITLE_LENGTH, parseMetaint, parseStreamTitle } from './icy-metadata.ts';
+import { icyAudioTransform, IcySplitter, parseMetaint, parseStreamTitle } from './icy-metadata.ts';
 
 /** A metadata block as a station sends it: length byte, text, zero padding to 16 bytes. */
 function block(text: string | Uint8Array): Uint8Array {
@@ -173,7 +173,7 @@ describe('ICY splitter', () => {
   });
 });
 
-describe('stream titles from outside', () => {
+describe('titles of metadata blocks', () => {
   const latin1 = Buffer.from("StreamTitle='Björk - Jóga ½';", 'latin1');
 
   it.each([
@@ -185,14 +185,6 @@ describe('stream titles from outside', () => {
     ['zero bytes only', new Uint8Array(32), undefined],
   ])('%s', (_name, bytes, expected) => {
     expect(parseStreamTitle(bytes)).toBe(expected);
-  });
-
-  it('caps a title at its length without splitting a character', () => {
-    const long = '🎵'.repeat(MAX_TITLE_LENGTH + 50);
-    const out = cleanTitle(long);
-    expect(Array.from(out)).toHaveLength(MAX_TITLE_LENGTH);
-    expect(out.endsWith('🎵…')).toBe(true);
-    expect(cleanTitle('x'.repeat(MAX_TITLE_LENGTH))).toBe('x'.repeat(MAX_TITLE_LENGTH));
   });
 
   it.each([

@@ -1,4 +1,6 @@
 import { Transform, type TransformCallback } from 'node:stream';
+import { decodeLatin1 } from '../../src/platform/text-decoding.ts';
+import { streamTitleIn } from '../../src/platform/stream-title.ts';
 
 /**
  * In-band stream titles of station servers ("ICY" metadata). A station asked with
@@ -7,9 +9,6 @@ import { Transform, type TransformCallback } from 'node:stream';
  * zero bytes. The splitter takes those blocks out so that listeners get the audio bytes alone,
  * unchanged and in order, and hands on each title it finds.
  */
-
-/** Longest title passed on, in characters; a block holds at most 4080 bytes anyway. */
-export const MAX_TITLE_LENGTH = 200;
 
 /** A metaint beyond this is not a real station's and is ignored (no splitting). */
 const MAX_METAINT = 1 << 20;
@@ -28,42 +27,19 @@ function decodeText(bytes: Uint8Array): string {
   try {
     return utf8.decode(bytes);
   } catch {
-    // Not UTF-8: older station software sends Latin-1, which maps byte for byte.
-    let out = '';
-    for (const byte of bytes) out += String.fromCharCode(byte);
-    return out;
+    // Not UTF-8: older station software sends Latin-1.
+    return decodeLatin1(bytes);
   }
 }
 
 /**
- * Makes outside text fit to show: control characters (C0, DEL, C1) become spaces, runs of
- * white space one space, and the result is cut to `max` characters without splitting a
- * character made of two UTF-16 units.
- */
-export function cleanTitle(text: string, max = MAX_TITLE_LENGTH): string {
-  // eslint-disable-next-line no-control-regex
-  const flat = text.replace(/[\u0000-\u001f\u007f-\u009f]/g, ' ').replace(/\s+/g, ' ').trim();
-  const chars = Array.from(flat);
-  if (chars.length <= max) return flat;
-  return `${chars.slice(0, max - 1).join('').trimEnd()}…`;
-}
-
-/**
- * The title in one metadata block, or undefined when the block holds none or is malformed.
- * The title runs to the `';` that ends the block or comes before the next `Key='`, so that
- * apostrophes inside it ("Don't Stop") are kept. An empty title means the station announces
- * none and is passed on as "".
+ * The title in one metadata block (UTF-8, or Latin-1 when it is not), or undefined when the
+ * block holds none or is malformed; "" when the station announces none.
  */
 export function parseStreamTitle(block: Uint8Array): string | undefined {
   let end = block.length;
   while (end > 0 && block[end - 1] === 0) end--;
-  const text = decodeText(block.subarray(0, end));
-  const start = text.indexOf("StreamTitle='");
-  if (start < 0) return undefined;
-  const rest = text.slice(start + "StreamTitle='".length);
-  const close = /';(?=\s*$|[A-Za-z][A-Za-z0-9_]*=')/.exec(rest);
-  if (!close) return undefined;
-  return cleanTitle(rest.slice(0, close.index));
+  return streamTitleIn(decodeText(block.subarray(0, end)));
 }
 
 type Phase = 'audio' | 'length' | 'metadata';

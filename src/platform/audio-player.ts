@@ -12,6 +12,18 @@ export interface AudioSource<Tag = unknown> {
   readonly uri: string;
   readonly kind: SourceKind;
   readonly tag: Tag;
+  /**
+   * Where the titles of what the stream plays are told as server-sent events, when they are
+   * (a relayed station's titles come from the relay, since the audio element cannot read them).
+   */
+  readonly titleFeed?: string;
+}
+
+/** What a child of the list says it plays now, e.g. "Artist – Song"; "" when it names nothing. */
+export interface StreamTitle {
+  /** The child of the list source the title belongs to. */
+  readonly index: number;
+  readonly title: string;
 }
 
 /** A list of sources played one after another, with a shuffle order. */
@@ -128,6 +140,8 @@ export interface AudioPlayer<Tag = unknown> {
   readonly playbackEvents: Observable<PlaybackEvent>;
   /** Emitted when the current item has failed and the player has given it up. */
   readonly errors: Observable<PlatformPlayerError>;
+  /** Emitted when the playing stream names what it plays, at the moment it plays it. */
+  readonly titles: Observable<StreamTitle>;
   /** Emitted when the current child changes (absent before a source is set). */
   readonly currentIndex: Observable<number | undefined>;
   /** Emitted when the sequence or the shuffle order changes (absent before a source is set). */

@@ -12,3 +12,4 @@ export * from './preferences.ts';
 export * from './state-holder.ts';
 export * from './text-decoding.ts';
 export * from './urls.ts';
+export * from './stream-title.ts';

@@ -59,11 +59,20 @@ export const defaultSessionState: SessionState = Object.freeze({
   queueIndex: undefined,
 });
 
+/** What an item's stream says it plays now, e.g. "Artist – Song" (a song title, never empty). */
+export interface NowPlaying {
+  /** The `id` of the item whose stream named it. */
+  readonly itemId: string;
+  readonly title: string;
+}
+
 /** The commands of the media session and what it shows. */
 export interface MediaSessionHandler {
   readonly sessionState: BehaviorSubject<SessionState>;
   readonly queue: BehaviorSubject<readonly PlayableItem[]>;
   readonly currentItem: BehaviorSubject<PlayableItem | undefined>;
+  /** The song of the current item, when its stream names one; the notification's artist line. */
+  readonly nowPlaying?: Observable<NowPlaying | undefined>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;

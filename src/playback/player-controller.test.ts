@@ -112,6 +112,19 @@ describe('PlayerController', () => {
     expect(a.state.playing).toBe(true);
   });
 
+  it('shows the song the current station names, and never a song of the station before', async () => {
+    const world = makeWorld();
+    const a = new ScreenController(world, '/radio-a', A);
+    await a.play('/radio-a', A);
+    const player = world.players[0]!;
+    player.titles.next({ index: 0, title: 'Artist – Song' });
+    expect(a.state).toMatchObject({ currentItem: { id: A[0].id }, nowPlaying: 'Artist – Song' });
+
+    await a.skipTo(1);
+    expect(a.state).toMatchObject({ currentItem: A[1], nowPlaying: '' });
+    expect(a.states.some((s) => s.currentItem?.id === A[1].id && s.nowPlaying !== '')).toBe(false);
+  });
+
   it('play while active and paused only resumes', async () => {
     const world = makeWorld();
     const a = new ScreenController(world, '/radio-a', A);

@@ -122,7 +122,7 @@ export class PlayerController {
       duration: 0,
       playable: true,
     });
-    this.update({ currentItem: item, position: 0, queue: list });
+    this.update({ currentItem: item, nowPlaying: '', position: 0, queue: list });
     await this.#serviceStart(screenId, list);
   }
 
@@ -203,8 +203,8 @@ export class PlayerController {
     // Listening to it first keeps a position it already has from showing zero for a moment.
     const position = new BehaviorSubject<Millis | undefined>(undefined);
     const positionSubscription = this.service.position.subscribe(position);
-    this.#combined = combineLatest([player.currentItem, position, player.queue, player.sessionState])
-      .subscribe(([currentItem, position, queue, sessionState]) => {
+    this.#combined = combineLatest([player.currentItem, position, player.queue, player.sessionState, player.nowPlaying])
+      .subscribe(([currentItem, position, queue, sessionState, nowPlaying]) => {
         if (currentItem === undefined || sessionState?.processingState === undefined) return;
         this.update({
           sessionState,
@@ -212,6 +212,7 @@ export class PlayerController {
           currentIndex: queue.findIndex((item) => item.id === currentItem.id),
           position: position ?? 0,
           currentItem,
+          nowPlaying: nowPlaying?.itemId === currentItem.id ? nowPlaying.title : '',
         });
       });
     this.#combined.add(positionSubscription);

@@ -22,6 +22,8 @@ export interface PlayerState {
   readonly queue: readonly PlayableItem[];
   readonly currentIndex: number;
   readonly currentItem: PlayableItem | undefined;
+  /** The song the current item's stream names ("Artist – Song"); "" when none is known. */
+  readonly nowPlaying: string;
   readonly position: Millis;
   readonly status: ActivePlayerStatus;
   readonly sessionState: SessionState | undefined;
@@ -37,6 +39,7 @@ export const initialPlayerState: PlayerState = Object.freeze({
   queue: Object.freeze([]),
   currentIndex: 0,
   currentItem: undefined,
+  nowPlaying: '',
   position: 0,
   status: 'initial',
   sessionState: undefined,

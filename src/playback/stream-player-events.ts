@@ -1,5 +1,5 @@
 import type { BehaviorSubject, Observable, Subject } from 'rxjs';
-import type { Millis, PlayableItem, SessionState } from '../platform/index.ts';
+import type { Millis, NowPlaying, PlayableItem, SessionState } from '../platform/index.ts';
 import type { ErrorInfo } from './player-state.ts';
 
 /** Published on `customEvents` after a failing stream has been taken out of the queue. */
@@ -15,6 +15,11 @@ export interface StreamPlayerStreams {
   readonly queueTitle: BehaviorSubject<string>;
   /** Emitted when the player moves to another item, and when the current item gets its artwork. */
   readonly currentItem: BehaviorSubject<PlayableItem | undefined>;
+  /**
+   * Emitted when the current item's stream names a new song, and with none (undefined) when
+   * it names none, when the player moves to another item and on dispose.
+   */
+  readonly nowPlaying: BehaviorSubject<NowPlaying | undefined>;
   /** Emitted when something happens that only media-session listeners care about, e.g. "TrackErrorEvent". */
   readonly customEvents: Subject<string>;
   /** Emitted when the sources cannot be built or handed to the audio player. */

@@ -283,6 +283,45 @@ describe('StreamPlayer commands', () => {
   });
 });
 
+describe('StreamPlayer now playing', () => {
+  it('names the song of the current item, clears it with no song, on another station and on dispose', async () => {
+    const items = stations(3);
+    const { player, stream } = await started(items);
+    player.pushIndex(1);
+    const seen: (string | undefined)[] = [];
+    stream.nowPlaying.subscribe((now) => seen.push(now && `${now.itemId} ${now.title}`));
+
+    player.titles.next({ index: 1, title: 'Artist – One' });
+    player.titles.next({ index: 1, title: 'Artist – One' });
+    player.titles.next({ index: 0, title: 'Not the current item' });
+    player.titles.next({ index: 1, title: '' });
+    player.titles.next({ index: 1, title: 'Artist – Two' });
+    player.pushIndex(2);
+    player.titles.next({ index: 2, title: 'Third station' });
+    await stream.customAction('dispose');
+    expect(seen).toEqual([
+      undefined,
+      `${items[1].id} Artist – One`,
+      undefined,
+      `${items[1].id} Artist – Two`,
+      undefined,
+      `${items[2].id} Third station`,
+      undefined,
+    ]);
+  });
+
+  it('with shuffle on, finds the item of a title by its place in the shuffle order', async () => {
+    const items = stations(3);
+    const { player, stream } = await started(items);
+    player.shuffleIndices = [2, 0, 1];
+    player.pushEvent({ shuffleModeEnabled: true });
+    player.pushSequence();
+    player.pushIndex(2);
+    player.titles.next({ index: 2, title: 'Song' });
+    expect(stream.nowPlaying.value).toEqual({ itemId: items[2].id, title: 'Song' });
+  });
+});
+
 describe('StreamPlayer custom actions', () => {
   it('dispose releases the player and stops listening to it', async () => {
     const { player, stream } = await started(stations(2));

@@ -8,10 +8,12 @@ import {
   type LoopMode,
   type MediaSessionHandler,
   type Millis,
+  type NowPlaying,
   type PlayableItem,
   type RepeatMode,
   type SessionState,
   type ShuffleMode,
+  type StreamTitle,
 } from '../platform/index.ts';
 import type { ErrorInfo } from './player-state.ts';
 import { sessionStateFor } from './session-state.ts';
@@ -54,6 +56,7 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
   readonly queue = new BehaviorSubject<readonly PlayableItem[]>(Object.freeze([]));
   readonly queueTitle = new BehaviorSubject<string>('');
   readonly currentItem = new BehaviorSubject<PlayableItem | undefined>(undefined);
+  readonly nowPlaying = new BehaviorSubject<NowPlaying | undefined>(undefined);
   readonly customEvents = new Subject<string>();
   /**
    * Replays its latest error: the start-up can fail inside the constructor, before whoever
@@ -102,6 +105,7 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
         if (sequence && sequence.length > 0) this.queue.next(sequence.map((source) => source.tag));
       }),
       player.errors.subscribe((error) => void this.#onTrackError(error)),
+      player.titles.subscribe((title) => this.#onTitle(title)),
     ];
   }
 
@@ -147,7 +151,21 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
     const items = this.queue.value;
     if (index === undefined || items.length === 0) return;
     const item = items[this.#queuePositionOfChild(index)];
-    if (item !== undefined) this.currentItem.next(item);
+    if (item === undefined) return;
+    // Another station's song must never show under this one.
+    if (this.nowPlaying.value !== undefined && this.nowPlaying.value.itemId !== item.id) this.nowPlaying.next(undefined);
+    this.currentItem.next(item);
+  }
+
+  #onTitle({ index, title }: StreamTitle): void {
+    const item = this.queue.value[this.#queuePositionOfChild(index)];
+    if (item === undefined || item.id !== this.currentItem.value?.id) return;
+    const now = this.nowPlaying.value;
+    if (title === '') {
+      if (now !== undefined) this.nowPlaying.next(undefined);
+    } else if (now?.itemId !== item.id || now.title !== title) {
+      this.nowPlaying.next(Object.freeze({ itemId: item.id, title }));
+    }
   }
 
   async #onTrackError(error: Error): Promise<void> {
@@ -265,6 +283,7 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
     await this.player.dispose();
     for (const subscription of this.#subscriptions) subscription.unsubscribe();
     this.#subscriptions = [];
+    this.nowPlaying.next(undefined);
     await this.#defaultStop();
   }
 

@@ -8,6 +8,7 @@ import type {
   PlaybackEvent,
   SequenceState,
   SetSourceOptions,
+  StreamTitle,
 } from '../audio-player.ts';
 import type { PlatformPlayerError } from '../audio-player.ts';
 
@@ -59,6 +60,7 @@ export class FakeListSource<Tag = unknown> implements ListSource<Tag> {
 export class FakeAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   readonly playbackEvents = new BehaviorSubject<PlaybackEvent>(idleEvent);
   readonly errors = new Subject<PlatformPlayerError>();
+  readonly titles = new Subject<StreamTitle>();
   readonly currentIndex = new BehaviorSubject<number | undefined>(undefined);
   readonly sequenceState = new BehaviorSubject<SequenceState<Tag> | undefined>(undefined);
   readonly calls: RecordedCall[] = [];

@@ -2,6 +2,8 @@ import type { SourceKind } from '../audio-player.ts';
 import { PlatformPlayerError } from '../audio-player.ts';
 import { log } from '../log.ts';
 import { PlayerErrorCode, dashError, hlsError } from './audio-errors.ts';
+import { id3Title } from './id3-title.ts';
+import { openTitleFeed } from './title-feed.ts';
 
 /** What an engine tells the player about the stream it attached. */
 export interface EngineEvents {
@@ -11,6 +13,11 @@ export interface EngineEvents {
   failed(error: PlatformPlayerError): void;
   /** A segment starts playing; `key` names it among the stream's segments. */
   segment?(key: string): void;
+  /**
+   * The stream names what it plays (already cleaned). `at` is the media time in seconds from
+   * which it applies; absent when it applies at once.
+   */
+  title(title: string, at?: number): void;
 }
 
 /** One stream attached to the media element; `destroy` detaches it and frees the library. */
@@ -33,6 +40,18 @@ function progressive(element: HTMLAudioElement, url: string): Attachment {
   return { destroy: () => emptyElement(element) };
 }
 
+/** A stream plus the event stream that tells its titles; destroying it closes both. */
+function withTitleFeed(attachment: Attachment, feed: string | undefined, events: EngineEvents): Attachment {
+  if (feed === undefined) return attachment;
+  const stop = openTitleFeed(feed, (title) => events.title(title));
+  return {
+    destroy() {
+      stop();
+      attachment.destroy();
+    },
+  };
+}
+
 async function hls(element: HTMLAudioElement, url: string, events: EngineEvents): Promise<Attachment> {
   const { default: Hls } = await import('hls.js');
   // Chromium answers "maybe" for native HLS, but its native player reports failures
@@ -46,6 +65,13 @@ async function hls(element: HTMLAudioElement, url: string, events: EngineEvents)
   }
   const player = new Hls({ debug: false });
   player.on(Hls.Events.MANIFEST_PARSED, () => events.loaded());
+  player.on(Hls.Events.FRAG_PARSING_METADATA, (_event, data) => {
+    for (const sample of data.samples) {
+      const title = id3Title(sample.data);
+      // hls.js gives the sample's time on the element's own timeline.
+      if (title !== undefined) events.title(title, Number.isFinite(sample.pts) ? sample.pts : undefined);
+    }
+  });
   player.on(Hls.Events.ERROR, (_event, data) => {
     // Non-fatal errors are being retried by hls.js itself.
     if (!data.fatal) return;
@@ -104,20 +130,24 @@ async function dash(element: HTMLAudioElement, url: string, events: EngineEvents
   return attachment;
 }
 
-/** Attaches a stream of `kind` to the element; hls.js and dashjs load only when needed. */
+/**
+ * Attaches a stream of `kind` to the element; hls.js and dashjs load only when needed. A
+ * `titleFeed` is followed for as long as the stream stays attached.
+ */
 export async function attachStream(
   kind: SourceKind,
   element: HTMLAudioElement,
   url: string,
   events: EngineEvents,
+  titleFeed?: string,
 ): Promise<Attachment> {
   log(`Audio source (${kind}) -> ${url}`);
   switch (kind) {
     case 'progressive':
-      return progressive(element, url);
+      return withTitleFeed(progressive(element, url), titleFeed, events);
     case 'hls':
-      return hls(element, url, events);
+      return withTitleFeed(await hls(element, url, events), titleFeed, events);
     case 'dash':
-      return dash(element, url, events);
+      return withTitleFeed(await dash(element, url, events), titleFeed, events);
   }
 }

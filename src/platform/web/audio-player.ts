@@ -10,6 +10,7 @@ import type {
   ProcessingState,
   SequenceState,
   SetSourceOptions,
+  StreamTitle,
 } from '../audio-player.ts';
 import { PlatformPlayerError, wantsPlay } from '../audio-player.ts';
 import { log } from '../log.ts';
@@ -104,6 +105,9 @@ function loadingStatus(playWanted: boolean, mode: LoadMode): PlayerStatus {
 }
 
 const WATCHDOG_MS = 1000;
+/** A title is shown this close before its media time (time updates come about every 250 ms). */
+const TITLE_LEAD_S = 0.3;
+const MAX_PENDING_TITLES = 16;
 
 /**
  * The web audio player: one `HTMLAudioElement` playing a list source item after item.
@@ -116,6 +120,7 @@ const WATCHDOG_MS = 1000;
 export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   readonly playbackEvents: BehaviorSubject<PlaybackEvent>;
   readonly errors = new Subject<PlatformPlayerError>();
+  readonly titles = new Subject<StreamTitle>();
   readonly currentIndex = new BehaviorSubject<number | undefined>(undefined);
   readonly sequenceState = new BehaviorSubject<SequenceState<Tag> | undefined>(undefined);
 
@@ -165,6 +170,8 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
    */
   #ownPause = false;
   #disposed = false;
+  /** Titles that apply from a media time still ahead (HLS metadata is parsed ahead of play). */
+  #pendingTitles: { readonly generation: number; readonly title: string; readonly at: number }[] = [];
 
   constructor(options: WebAudioPlayerOptions = {}) {
     this.#element = options.element ?? new Audio();
@@ -394,11 +401,18 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
         this.#engines.claimElement(generation);
         let attachment: Attachment;
         try {
-          attachment = await attachStream(child.kind, this.#element, url, {
-            loaded: () => this.#onLoaded(generation),
-            failed: (error) => this.#onFailure(generation, error),
-            segment: (key) => this.#onSegment(generation, key),
-          });
+          attachment = await attachStream(
+            child.kind,
+            this.#element,
+            url,
+            {
+              loaded: () => this.#onLoaded(generation),
+              failed: (error) => this.#onFailure(generation, error),
+              segment: (key) => this.#onSegment(generation, key),
+              title: (title, at) => this.#onTitle(generation, title, at),
+            },
+            child.titleFeed,
+          );
         } catch (error) {
           this.#onFailure(
             generation,
@@ -430,6 +444,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
    */
   #unload(pending: 'reject' | 'resolve' = 'reject'): void {
     this.#engines.advance();
+    this.#pendingTitles = [];
     this.#watchdog.stop();
     this.#checking = false;
     const load = this.#load;
@@ -603,6 +618,32 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     const time = this.#element.currentTime;
     if (time > this.#lastTime) this.#onAudio();
     this.#lastTime = time;
+    if (this.#pendingTitles.length > 0) this.#releaseTitles(time);
+  }
+
+  /** A title of the stream of `generation`; one that applies later waits for its time. */
+  #onTitle(generation: number, title: string, at: number | undefined): void {
+    if (generation !== this.#engines.generation || this.#disposed) return;
+    if (at === undefined || at <= this.#element.currentTime + TITLE_LEAD_S) {
+      this.#emitTitle(title);
+      return;
+    }
+    this.#pendingTitles.push({ generation, title, at });
+    this.#pendingTitles.sort((a, b) => a.at - b.at);
+    // A stream that sends titles faster than it plays keeps only the latest few.
+    if (this.#pendingTitles.length > MAX_PENDING_TITLES) this.#pendingTitles.shift();
+  }
+
+  #releaseTitles(time: number): void {
+    while (this.#pendingTitles.length > 0 && this.#pendingTitles[0].at <= time + TITLE_LEAD_S) {
+      const next = this.#pendingTitles.shift()!;
+      if (next.generation === this.#engines.generation) this.#emitTitle(next.title);
+    }
+  }
+
+  /** Removals ahead of the current child move it, so its index is read when the title goes out. */
+  #emitTitle(title: string): void {
+    if (this.#index !== undefined) this.titles.next({ index: this.#index, title });
   }
 
   /** The element plays. Unless segments tell otherwise, that is new audio. */

@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import type { FileSystem } from '../files.ts';
-import { defaultSessionState, type MediaSessionHandler, type PlayableItem, type SessionState } from '../media-session.ts';
+import { defaultSessionState, type MediaSessionHandler, type NowPlaying, type PlayableItem, type SessionState } from '../media-session.ts';
 import { WebMediaSessionService, notificationStateOf, positionStateOf, type MediaSessionLike } from './media-session.ts';
 
 const state = (changes: Partial<SessionState>): SessionState => ({ ...defaultSessionState, ...changes });
@@ -29,6 +29,7 @@ function fakeHandler() {
     sessionState: new BehaviorSubject(defaultSessionState),
     queue: new BehaviorSubject<readonly PlayableItem[]>([]),
     currentItem: new BehaviorSubject<PlayableItem | undefined>(undefined),
+    nowPlaying: new BehaviorSubject<NowPlaying | undefined>(undefined),
     play: vi.fn(async () => undefined),
     pause: vi.fn(async () => undefined),
     stop: vi.fn(async () => undefined),
@@ -135,6 +136,40 @@ describe('web media-session service', () => {
     handler.currentItem.next({ ...item, title: 'Evil', artUri: 'javascript:alert(1)' });
     await new Promise((r) => setTimeout(r, 0));
     expect(session.metadata).toEqual({ title: 'Evil', artist: '', album: 'Radio' });
+  });
+
+  it('keeps the station as the title and shows the song of its stream in the artist line, with the artwork kept', async () => {
+    const files: FileSystem = {
+      temporaryDirectory: async () => '/tmp',
+      writeFile: async () => undefined,
+      resolveFileUri: async () => 'blob:http://app.test/art',
+    };
+    const shown: MediaMetadataInit[] = [];
+    const fake = fakeSession();
+    const service = new WebMediaSessionService({
+      session: fake.session,
+      files,
+      createMetadata: (init) => (shown.push(init), init as unknown as MediaMetadata),
+    });
+    const handler = fakeHandler();
+    await service.start(config, () => handler);
+    handler.sessionState.next(state({ processingState: 'ready', playing: true }));
+    handler.currentItem.next({ ...item, artUri: 'file:////tmp/music.png' });
+    await vi.waitFor(() => expect(fake.session.metadata).toMatchObject({ artwork: [{ src: 'blob:http://app.test/art' }] }));
+
+    shown.length = 0;
+    handler.nowPlaying.next({ itemId: item.id, title: 'Artist – Song' });
+    expect(fake.session.metadata).toMatchObject({ title: 'Jazz FM', artist: 'Artist – Song', artwork: [{ src: 'blob:http://app.test/art' }] });
+    // Never a moment without the picture: every metadata set for the new song carries it.
+    await new Promise((r) => setTimeout(r, 0));
+    expect(shown.every((init) => init.artwork !== undefined)).toBe(true);
+
+    // A song named for another item is not this item's.
+    handler.nowPlaying.next({ itemId: 'http://r.test/other.mp3', title: 'Other' });
+    expect(fake.session.metadata).toMatchObject({ title: 'Jazz FM', artist: '' });
+    handler.nowPlaying.next({ itemId: item.id, title: 'Next Song' });
+    handler.nowPlaying.next(undefined);
+    expect(fake.session.metadata).toMatchObject({ title: 'Jazz FM', artist: '' });
   });
 
   it('moves the position stream while playing and never throws on a position past the duration', async () => {

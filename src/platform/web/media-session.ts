@@ -6,6 +6,7 @@ import type {
   AudioServiceConfig,
   MediaSessionHandler,
   MediaSessionService,
+  NowPlaying,
   PlayableItem,
   SessionState,
 } from '../media-session.ts';
@@ -79,6 +80,12 @@ export class WebMediaSessionService implements MediaSessionService {
   #timer: ReturnType<typeof setInterval> | undefined;
   #state: SessionState | undefined;
   #item: PlayableItem | undefined;
+  #nowPlaying: NowPlaying | undefined;
+  /**
+   * The artwork last shown and its resolved URL: a new song of the same item shows it at once
+   * instead of dropping the picture until it is resolved again.
+   */
+  #artwork: { readonly uri: string; readonly src: string } | undefined;
   #queueLength = 0;
   /** Where the last session state put the position, and when. */
   #anchor = { position: 0, at: 0 };
@@ -103,6 +110,14 @@ export class WebMediaSessionService implements MediaSessionService {
         this.#item = item;
         this.#showMetadata();
       }),
+      ...(handler.nowPlaying
+        ? [
+            handler.nowPlaying.subscribe((now) => {
+              this.#nowPlaying = now;
+              this.#showMetadata();
+            }),
+          ]
+        : []),
       handler.queue.subscribe((queue) => {
         const hadChoice = this.#queueLength > 1;
         this.#queueLength = queue.length;
@@ -124,6 +139,7 @@ export class WebMediaSessionService implements MediaSessionService {
     this.#stopTicking();
     this.#state = undefined;
     this.#item = undefined;
+    this.#nowPlaying = undefined;
     this.#queueLength = 0;
     this.#clearNotification();
     for (const action of ACTIONS) this.#setAction(action, null);
@@ -213,12 +229,18 @@ export class WebMediaSessionService implements MediaSessionService {
       this.#session.metadata = null;
       return;
     }
-    const init: MediaMetadataInit = { title: item.title, artist: item.artist ?? '', album: item.album };
-    this.#session.metadata = this.#createMetadata(init);
-    if (!item.artUri) return;
-    void artworkUrlOf(item.artUri, this.#files, globalThis.location?.href ?? 'http://localhost/').then(
+    // The station stays the title; the song its stream names goes in the artist line.
+    const song = this.#nowPlaying?.itemId === item.id ? this.#nowPlaying.title : undefined;
+    const init: MediaMetadataInit = { title: item.title, artist: song ?? item.artist ?? '', album: item.album };
+    const artUri = item.artUri;
+    const known = artUri !== undefined && this.#artwork?.uri === artUri ? this.#artwork.src : undefined;
+    this.#session.metadata = this.#createMetadata(known ? { ...init, artwork: [{ src: known }] } : init);
+    if (!artUri) return;
+    // Resolved again all the same: a rewritten file has a new URL and the old one is revoked.
+    void artworkUrlOf(artUri, this.#files, globalThis.location?.href ?? 'http://localhost/').then(
       (src) => {
-        if (!src || token !== this.#metadataToken || !this.#session) return;
+        if (!src || src === known || token !== this.#metadataToken || !this.#session) return;
+        this.#artwork = { uri: artUri, src };
         this.#session.metadata = this.#createMetadata({ ...init, artwork: [{ src }] });
       },
       (error: unknown) => log(`Notification artwork not shown: ${String(error)}`),

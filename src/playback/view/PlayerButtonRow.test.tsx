@@ -77,4 +77,20 @@ describe('player buttons', () => {
     act(() => controller.set({ currentItem: list[0] }));
     expect(screen.queryByText('The Band')).toBeNull();
   });
+
+  it('names the song the stream plays under the station, as text, on the owning screen only', () => {
+    const song = '<img src=x onerror=alert(1)> – Song';
+    const { controller } = setup({ isActive: true, queue: list, currentItem: list[1], nowPlaying: song });
+    expect(screen.getByText('Station 2')).toBeTruthy();
+    expect(screen.getByText(song)).toBeTruthy();
+    expect(document.querySelector('img')).toBeNull();
+    // A screen that does not play shows its own first station, never the song of another.
+    act(() => controller.set({ isActive: false }));
+    expect(screen.getByText('Station 1')).toBeTruthy();
+    expect(screen.queryByText(song)).toBeNull();
+    // No song known: the station's own artist, if it has one.
+    const withArtist = { ...list[1], artist: 'The Band' };
+    act(() => controller.set({ isActive: true, currentItem: withArtist, nowPlaying: '' }));
+    expect(screen.getByText('The Band')).toBeTruthy();
+  });
 });
