@@ -159,16 +159,19 @@ describe('web media-session service', () => {
 
     shown.length = 0;
     handler.nowPlaying.next({ itemId: item.id, title: 'Artist – Song' });
-    expect(fake.session.metadata).toMatchObject({ title: 'Jazz FM', artist: 'Artist – Song', artwork: [{ src: 'blob:http://app.test/art' }] });
+    await vi.waitFor(() =>
+      expect(fake.session.metadata).toMatchObject({ title: 'Jazz FM', artist: 'Artist – Song', artwork: [{ src: 'blob:http://app.test/art' }] }),
+    );
     // Never a moment without the picture: every metadata set for the new song carries it.
-    await new Promise((r) => setTimeout(r, 0));
+    expect(shown.length).toBeGreaterThan(0);
     expect(shown.every((init) => init.artwork !== undefined)).toBe(true);
 
-    // A song named for another item is not this item's.
+    // A song named for another item is not this item's; a song taken back leaves the line empty.
     handler.nowPlaying.next({ itemId: 'http://r.test/other.mp3', title: 'Other' });
-    expect(fake.session.metadata).toMatchObject({ title: 'Jazz FM', artist: '' });
+    await vi.waitFor(() => expect(fake.session.metadata).toMatchObject({ title: 'Jazz FM', artist: '' }));
     handler.nowPlaying.next({ itemId: item.id, title: 'Next Song' });
     handler.nowPlaying.next(undefined);
+    await new Promise((r) => setTimeout(r, 0));
     expect(fake.session.metadata).toMatchObject({ title: 'Jazz FM', artist: '' });
   });
 

@@ -81,11 +81,6 @@ export class WebMediaSessionService implements MediaSessionService {
   #state: SessionState | undefined;
   #item: PlayableItem | undefined;
   #nowPlaying: NowPlaying | undefined;
-  /**
-   * The artwork last shown and its resolved URL: a new song of the same item shows it at once
-   * instead of dropping the picture until it is resolved again.
-   */
-  #artwork: { readonly uri: string; readonly src: string } | undefined;
   #queueLength = 0;
   /** Where the last session state put the position, and when. */
   #anchor = { position: 0, at: 0 };
@@ -114,7 +109,7 @@ export class WebMediaSessionService implements MediaSessionService {
         ? [
             handler.nowPlaying.subscribe((now) => {
               this.#nowPlaying = now;
-              this.#showMetadata();
+              this.#showMetadata(true);
             }),
           ]
         : []),
@@ -221,7 +216,11 @@ export class WebMediaSessionService implements MediaSessionService {
     }
   }
 
-  #showMetadata(): void {
+  /**
+   * Shows the current item. A new song of the same item waits for its artwork and shows both
+   * at once, so the picture never drops out between songs; a new item shows its text at once.
+   */
+  #showMetadata(songOnly = false): void {
     const token = ++this.#metadataToken;
     const item = this.#item;
     if (!this.#session) return;
@@ -232,18 +231,18 @@ export class WebMediaSessionService implements MediaSessionService {
     // The station stays the title; the song its stream names goes in the artist line.
     const song = this.#nowPlaying?.itemId === item.id ? this.#nowPlaying.title : undefined;
     const init: MediaMetadataInit = { title: item.title, artist: song ?? item.artist ?? '', album: item.album };
-    const artUri = item.artUri;
-    const known = artUri !== undefined && this.#artwork?.uri === artUri ? this.#artwork.src : undefined;
-    this.#session.metadata = this.#createMetadata(known ? { ...init, artwork: [{ src: known }] } : init);
-    if (!artUri) return;
-    // Resolved again all the same: a rewritten file has a new URL and the old one is revoked.
-    void artworkUrlOf(artUri, this.#files, globalThis.location?.href ?? 'http://localhost/').then(
+    if (!songOnly || !item.artUri) this.#session.metadata = this.#createMetadata(init);
+    if (!item.artUri) return;
+    void artworkUrlOf(item.artUri, this.#files, globalThis.location?.href ?? 'http://localhost/').then(
       (src) => {
-        if (!src || src === known || token !== this.#metadataToken || !this.#session) return;
-        this.#artwork = { uri: artUri, src };
-        this.#session.metadata = this.#createMetadata({ ...init, artwork: [{ src }] });
+        if (token !== this.#metadataToken || !this.#session) return;
+        if (src) this.#session.metadata = this.#createMetadata({ ...init, artwork: [{ src }] });
+        else if (songOnly) this.#session.metadata = this.#createMetadata(init);
       },
-      (error: unknown) => log(`Notification artwork not shown: ${String(error)}`),
+      (error: unknown) => {
+        log(`Notification artwork not shown: ${String(error)}`);
+        if (songOnly && token === this.#metadataToken && this.#session) this.#session.metadata = this.#createMetadata(init);
+      },
     );
   }
 
