@@ -1,8 +1,14 @@
 /**
  * Playlist parsing speed: our parser side by side with the npm playlist parsers, on generated
  * extended-M3U playlists and on hostile single lines. Splitting the text into lines is printed
- * as the floor no line-based parser can beat. Fails when ours is not the fastest at 100,000
- * entries or the 4 MB hostile line takes 100 ms or more.
+ * as the floor no line-based parser can beat. At 100,000 entries it fails when
+ * - our parse is not the fastest;
+ * - the app's whole path to the station list (`PlaylistRepository.loadStations`: parse, group,
+ *   build the stations) is not faster than the fastest peer's parse alone;
+ * - grouping and building the stations take as long as our parse;
+ * - reading every entry's attributes is not at least twice as fast as the fastest peer that
+ *   yields attributes;
+ * and when the 4 MB hostile line takes 100 ms or more.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,8 +18,13 @@ import { fileURLToPath } from 'node:url';
 
 const RUNNER = fileURLToPath(new URL('./peers/run-peer.ts', import.meta.url));
 const PEERS = ['playlist-parser', 'm3u8-parser', 'iptv-playlist-parser', '@iptv/playlist'];
+/** The peers whose entries carry the info line's attributes (logo, group, ids) as values. */
+const ATTRIBUTE_PEERS = ['iptv-playlist-parser', '@iptv/playlist'];
 const OURS = 'ours';
-const PARSERS = ['split', OURS, 'ours, all attributes read', ...PEERS];
+const OURS_ATTRIBUTES = 'ours, all attributes read';
+const OURS_LOAD = 'ours, loadStations';
+const OURS_BUILD = 'ours, group + stations';
+const PARSERS = ['split', OURS, OURS_ATTRIBUTES, OURS_LOAD, OURS_BUILD, ...PEERS];
 
 /** An IPTV-style entry of about 290 bytes, the size of lists seen in the field. */
 function playlist(count: number): string {
@@ -96,16 +107,45 @@ try {
 
 const problems: string[] = [];
 const big = results.get('100,000 entries');
-const ours = big?.get(OURS);
-if (!ours || 'failed' in ours) problems.push('our parser failed at 100,000 entries');
+const timeOf = (parser: string): number | undefined => {
+  const cell = big?.get(parser);
+  return cell && !('failed' in cell) ? cell.ms : undefined;
+};
+const fastest = (parsers: readonly string[]): { parser: string; ms: number } | undefined =>
+  parsers
+    .map((parser) => ({ parser, ms: timeOf(parser) }))
+    .filter((p): p is { parser: string; ms: number } => p.ms !== undefined)
+    .sort((a, b) => a.ms - b.ms)[0];
+
+const ours = timeOf(OURS);
+if (ours === undefined) problems.push('our parser failed at 100,000 entries');
 else {
   for (const peer of PEERS) {
-    const cell = big?.get(peer);
-    if (cell && !('failed' in cell) && cell.ms <= ours.ms) problems.push(`${peer} (${show(cell)}) is not slower than ours (${show(ours)})`);
+    const ms = timeOf(peer);
+    if (ms !== undefined && ms <= ours) problems.push(`${peer} (${ms.toFixed(1)} ms) is not slower than ours (${ours.toFixed(1)} ms)`);
   }
 }
+
+/** Prints `a / b` against its aim and records a problem when it is missed or cannot be had. */
+function ratio(label: string, a: string, b: { parser: string; ms: number } | undefined, below: number): void {
+  const ms = timeOf(a);
+  if (ms === undefined || b === undefined) {
+    problems.push(`${label}: no figure (${a} or its peer failed)`);
+    return;
+  }
+  const value = ms / b.ms;
+  const met = value < below;
+  console.log(`  ${label.padEnd(58)} ${value.toFixed(2)} (aim < ${below}; ${ms.toFixed(1)} / ${b.ms.toFixed(1)} ms${b.parser === OURS ? '' : `, ${b.parser}`})${met ? '' : '  MISSED'}`);
+  if (!met) problems.push(`${label} is ${value.toFixed(2)}, aim < ${below}`);
+}
+
+console.log('\nAt 100,000 entries:');
+ratio('loadStations / fastest peer\'s parse', OURS_LOAD, fastest(PEERS), 1);
+ratio('group + stations / our parse', OURS_BUILD, ours === undefined ? undefined : { parser: OURS, ms: ours }, 1);
+ratio('all attributes read / fastest peer that yields attributes', OURS_ATTRIBUTES, fastest(ATTRIBUTE_PEERS), 0.5);
+
 const hostile = results.get('4 MB info line, spaces, no ="')?.get(OURS);
 if (!hostile || 'failed' in hostile || hostile.ms >= 100) problems.push(`hostile line: ${hostile ? show(hostile) : 'missing'}, limit 100 ms`);
 
-console.log(problems.length === 0 ? '\nours is the fastest at 100,000 entries; hostile line within 100 ms' : `\nFAILED: ${problems.join('; ')}`);
+console.log(problems.length === 0 ? '\nall aims met at 100,000 entries; hostile line within 100 ms' : `\nFAILED: ${problems.join('; ')}`);
 process.exit(problems.length === 0 ? 0 : 1);

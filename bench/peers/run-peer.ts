@@ -8,15 +8,38 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
-import { PlaylistParser } from '../../src/radio/playlist-parser.ts';
+import { PlaylistParser, type PlaylistEntry } from '../../src/radio/playlist-parser.ts';
+import { PlaylistRepository, stationsOf } from '../../src/radio/playlist-repository.ts';
 
 const require = createRequire(import.meta.url);
 
-type Parse = (text: string) => number;
+/**
+ * One timed run; returns the entry count. `prepare` runs untimed before each run, so a phase
+ * can be timed alone on fresh input, as it meets it in the app.
+ */
+interface Parse {
+  prepare?: (text: string) => unknown;
+  run: (text: string, prepared: unknown) => number | Promise<number>;
+}
 
 /** Each parser with the smallest call that gives its list of entries; returns the entry count. */
-async function loadParser(name: string): Promise<Parse> {
+async function loadParser(name: string): Promise<Parse | ((text: string) => number)> {
   switch (name) {
+    // The app's whole path from downloaded text to the station list a screen shows.
+    case 'ours, loadStations':
+      return {
+        run: async (text) => {
+          const outcome = await new PlaylistRepository({ downloadText: async () => text }).loadStations();
+          if (!outcome.ok) throw outcome.error;
+          return outcome.stations.length;
+        },
+      };
+    // Grouping and station building alone, on entries fresh from a parse.
+    case 'ours, group + stations':
+      return {
+        prepare: (text) => new PlaylistParser().parseText(text),
+        run: (_text, entries) => stationsOf(entries as PlaylistEntry[]).length,
+      };
     case 'split':
       return (text) => text.split(/\r\n|\r|\n/).length;
     case 'ours':
@@ -59,13 +82,15 @@ async function loadParser(name: string): Promise<Parse> {
 
 const [name, file, runsText] = process.argv.slice(2);
 const text = readFileSync(file, 'utf8');
-const parse = await loadParser(name);
+const loaded = await loadParser(name);
+const parse: Parse = typeof loaded === 'function' ? { run: loaded } : loaded;
 const runs = Number(runsText);
-let entries = parse(text); // warm-up, also the result checked by the caller
+let entries = await parse.run(text, parse.prepare?.(text)); // warm-up, also the result checked by the caller
 const times: number[] = [];
 for (let i = 0; i < runs; i++) {
+  const prepared = parse.prepare?.(text);
   const t0 = performance.now();
-  entries = parse(text);
+  entries = await parse.run(text, prepared);
   times.push(performance.now() - t0);
 }
 console.log(JSON.stringify({ name, entries, times }));

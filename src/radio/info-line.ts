@@ -14,6 +14,8 @@
  */
 
 const GROUP_TITLE = 'group-title';
+const SPACE = 0x20;
+const COMMA = 0x2c;
 
 /** What a scan found besides the title; reused across lines to keep the parse allocation-free. */
 export interface InfoLineExtras {
@@ -35,9 +37,19 @@ export function scanInfoLine(line: string, attributes: Map<string, string> | und
   let eq = -2;
   let quote = -2;
   for (;;) {
-    if (comma !== -1 && comma < pos) comma = line.indexOf(',', pos);
-    const space = line.indexOf(' ', pos);
-    if (space === -1 || (comma !== -1 && comma < space)) break;
+    // Right after an attribute the next character is nearly always a space (the next key) or
+    // the comma of the title: read it at once instead of searching for both.
+    const c = line.charCodeAt(pos);
+    let space: number;
+    if (c === SPACE) {
+      space = pos;
+    } else if (c === COMMA) {
+      return line.slice(pos + 1);
+    } else {
+      if (comma !== -1 && comma < pos) comma = line.indexOf(',', pos);
+      space = line.indexOf(' ', pos);
+      if (space === -1 || (comma !== -1 && comma < space)) break;
+    }
     if (eq !== -1 && eq <= space) eq = line.indexOf('="', space + 1);
     if (eq === -1) break;
     if (quote !== -1 && quote < eq + 2) quote = line.indexOf('"', eq + 2);
@@ -47,6 +59,8 @@ export function scanInfoLine(line: string, attributes: Map<string, string> | und
     if (eq - keyStart === GROUP_TITLE.length && line.startsWith(GROUP_TITLE, keyStart)) extras.groupTitle = line.slice(eq + 2, quote);
     pos = quote + 1;
   }
+  // No attribute starts at or after `pos`: the title follows the first comma from there on.
+  if (comma !== -1 && comma < pos) comma = line.indexOf(',', pos);
   return comma === -1 ? '' : line.slice(comma + 1);
 }
 

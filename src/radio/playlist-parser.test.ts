@@ -181,6 +181,12 @@ const SHAPES: Shape[] = [
     [['A', 'http://a'], ['B', 'http://b']],
     [['A', 'http://a'], ['B', 'http://b']],
   ],
+  [
+    'lines of spaces: nothing on their own, the broken link of a waiting info line',
+    '#EXTM3U\nhttp://a\n   \n\t\n#EXTINF:-1,B\n  \n',
+    [['', 'http://a'], ['B', '  ']],
+    [['http://a', 'http://a'], ['B', '']],
+  ],
 ];
 
 describe('playlist shapes found in the field', () => {

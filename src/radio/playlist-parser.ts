@@ -62,6 +62,7 @@ export class PlaylistEntry {
 }
 
 const HASH = 0x23;
+const SPACE = 0x20;
 const BYTE_ORDER_MARK = 0xfeff;
 const INFO = '#EXTINF';
 const GROUP_DIRECTIVE = '#EXTGRP:';
@@ -76,7 +77,8 @@ const GROUP_DIRECTIVE = '#EXTGRP:';
  *   names the group of the next entry when that entry has no "group-title" attribute;
  * - anything else: a link. It makes an entry with the waiting info line's title and
  *   attributes, or, with none waiting, an entry with an empty title and no attributes, so a
- *   plain URL list gives one entry per URL.
+ *   plain URL list gives one entry per URL. A line of only spaces with no info line waiting
+ *   names nothing and is skipped; after an info line it is that entry's (broken) link.
  */
 export class PlaylistParser {
   #headerKind: PlaylistHeaderKind | undefined;
@@ -135,10 +137,11 @@ export class PlaylistParser {
           if (expected === LineParsedType.source) {
             entries.push(PlaylistEntry.fromInfoLine(pendingTitle, pendingGroup ?? directiveGroup, pendingLine, link));
             expected = LineParsedType.info;
-          } else {
+            directiveGroup = undefined;
+          } else if (text.charCodeAt(start) > SPACE || link.trim() !== '') {
             entries.push(PlaylistEntry.fromInfoLine('', directiveGroup, '', link));
+            directiveGroup = undefined;
           }
-          directiveGroup = undefined;
         } else if (text.startsWith(INFO, start)) {
           const line = text.slice(start, end);
           pendingTitle = scanInfoLine(line, undefined, extras);

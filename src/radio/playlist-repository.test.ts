@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PlaylistEntry } from './playlist-parser.ts';
 import { PlaylistFormatError } from './playlist-format-error.ts';
-import { groupEntries, PlaylistRepository, toStation } from './playlist-repository.ts';
+import { groupEntries, PlaylistRepository, stationsOf, toStation } from './playlist-repository.ts';
 
 const source = (text: string | Error) => ({
   downloadText: async () => {
@@ -15,6 +15,9 @@ describe('groupEntries', () => {
     const entry = (title: string, group?: string) => PlaylistEntry.of(title, group === undefined ? [] : [['group-title', group]], `http://${title}`);
     const entries = [entry('A', 'Rock'), entry('B'), entry('C', 'Rock'), entry('D', 'Jazz'), entry('E', 'other'), entry('F')];
     expect(groupEntries(entries).map((e) => e.title)).toEqual(['A', 'C', 'B', 'E', 'F', 'D']);
+    expect(stationsOf(entries)).toEqual(groupEntries(entries).map(toStation));
+    expect(stationsOf(entries.slice(1, 2))).toEqual([toStation(entries[1])]);
+    expect(stationsOf([])).toEqual([]);
   });
 });
 
@@ -24,6 +27,8 @@ describe('toStation', () => {
     [' Spaced ', 'http://a', { id: 'http://a', title: ' Spaced ' }],
     ['', '  http://b\t', { id: 'http://b', title: 'http://b' }],
     ['', '   ', { id: '', title: 'Track error' }],
+    ['N', '\u00a0http://a/\u00fc\u2028', { id: 'http://a/\u00fc', title: 'N' }],
+    ['N', 'http://a/\u00fc', { id: 'http://a/\u00fc', title: 'N' }],
   ])('title %j, link %j', (title, link, want) => {
     expect(toStation(PlaylistEntry.of(title, [], link))).toEqual({ ...want, album: '', playable: true });
   });
