@@ -9,6 +9,7 @@ import { HSTS_HEADER, SECURITY_HEADERS } from './security.ts';
 import type { ServerMode, TlsFiles } from './settings.ts';
 import { staticFiles } from './static.ts';
 import { streamRoutes } from './streams.ts';
+import { titledHlsRoutes } from './titled-hls.ts';
 
 /** What route modules are given: the mode, the public address and the server's stop. */
 export interface ServerContext {
@@ -56,7 +57,7 @@ export interface AppServer extends Server {
 const READ_METHODS = new Set(['GET', 'HEAD']);
 
 function demoModules(): RouteModule[] {
-  return [demoRoutes, streamRoutes, crashReceiver];
+  return [demoRoutes, titledHlsRoutes, streamRoutes, crashReceiver];
 }
 
 /**
