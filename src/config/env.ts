@@ -17,6 +17,11 @@ export interface BuildSettings {
   readonly partnerPolicyUrl: string;
   readonly developerUrl: string;
   readonly contactUrl: string;
+  /**
+   * The stream relay for stations a browser cannot play from their own host: "self" (the
+   * server that serves the app, the default), "off", or another relay's http(s) origin.
+   */
+  readonly streamRelay: string;
   /** Problems found while reading; the start-up logs them once. */
   readonly warnings: readonly string[];
 }
@@ -26,6 +31,18 @@ type RawEnv = Readonly<Record<string, string | boolean | undefined>>;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const SIGNING_KEY = /^[0-9a-f]{8}$/i;
 const AD_UNIT = /^[^/\s]+\/\d{10}$/;
+
+function relaySetting(value: string | undefined, warnings: string[]): string {
+  if (value === undefined || value === 'self' || value === 'off') return value ?? 'self';
+  try {
+    const url = new URL(value);
+    if (url.protocol === 'https:' || url.protocol === 'http:') return url.origin;
+  } catch {
+    // reported below
+  }
+  warnings.push('VITE_STREAM_RELAY is not "self", "off" or an http(s) origin; the app\'s own server relays');
+  return 'self';
+}
 
 export function readBuildSettings(env: RawEnv): BuildSettings {
   const warnings: string[] = [];
@@ -72,6 +89,7 @@ export function readBuildSettings(env: RawEnv): BuildSettings {
     developerUrl:
       text('VITE_DEVELOPER_URL') ?? 'https://play.google.com/store/apps/developer?id=Korvane',
     contactUrl: text('VITE_CONTACT_URL') ?? 'mailto:contact@korvane.example',
+    streamRelay: relaySetting(text('VITE_STREAM_RELAY'), warnings),
     warnings: Object.freeze(warnings),
   };
   return Object.freeze(settings);
@@ -99,6 +117,7 @@ export function buildSettings(): BuildSettings {
     VITE_PARTNER_POLICY_URL: import.meta.env.VITE_PARTNER_POLICY_URL,
     VITE_DEVELOPER_URL: import.meta.env.VITE_DEVELOPER_URL,
     VITE_CONTACT_URL: import.meta.env.VITE_CONTACT_URL,
+    VITE_STREAM_RELAY: import.meta.env.VITE_STREAM_RELAY,
   });
   return cached;
 }

@@ -1,7 +1,7 @@
 import { RatePrompt } from '../engagement/index.ts';
 import { bannerSlotContent } from '../engagement/view/index.ts';
 import { createElement, use, type ComponentType } from 'react';
-import type { RadioPlayerActivity } from '../config/index.ts';
+import { buildSettings, type RadioPlayerActivity } from '../config/index.ts';
 import type { Platform } from '../platform/index.ts';
 import { createWebPlatform, installWindowErrorZone } from '../platform/web/index.ts';
 // The holder alone, not the playback index: the rest of playback loads with the first radio screen.
@@ -51,7 +51,7 @@ function lazyRadioScreen(deps: () => Promise<RadioScreenDeps>): {
  * The composition root: builds the platform and the process-wide services, runs the start-up
  * sequence and starts the UI in `container`. Runs once per page.
  */
-export async function startApp(container: HTMLElement, platform: Platform = createWebPlatform()): Promise<ProcessServices> {
+export async function startApp(container: HTMLElement, platform: Platform = createWebPlatform({ streamRelay: buildSettings().streamRelay })): Promise<ProcessServices> {
   if (started) throw new Error('The app is already started');
   started = true;
   const activePlayerHolder = new ActivePlayerHolder();

@@ -33,6 +33,7 @@ import {
 } from './audio-queue.ts';
 import { DEFAULT_RECOVERY_TIMING, StreamRecovery, type RecoveryTiming } from './audio-recovery.ts';
 import { checkedMediaUrl } from './audio-url.ts';
+import type { StreamRouter } from './stream-router.ts';
 import { Watchdog } from './audio-watchdog.ts';
 
 export interface WebAudioPlayerOptions {
@@ -49,6 +50,8 @@ export interface WebAudioPlayerOptions {
    */
   readonly networkCheck?: NetworkCheck;
   readonly random?: () => number;
+  /** Picks the URL a stream loads from (itself, or the stream relay's URL for it). */
+  readonly routeStream?: StreamRouter;
 }
 
 interface ListOwner {
@@ -126,6 +129,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   readonly #element: HTMLAudioElement;
   readonly #baseUrl: string;
+  readonly #routeStream: StreamRouter | undefined;
   readonly #loadTimeoutMs: number;
   readonly #random: () => number;
   readonly #timing: RecoveryTiming;
@@ -177,6 +181,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.#element = options.element ?? new Audio();
     this.#element.preload = 'auto';
     this.#baseUrl = options.baseUrl ?? globalThis.location?.href ?? 'http://localhost/';
+    this.#routeStream = options.routeStream;
     this.#loadTimeoutMs = options.loadTimeoutMs ?? 20_000;
     this.#random = options.random ?? Math.random;
     this.#timing = options.recovery ?? DEFAULT_RECOVERY_TIMING;
@@ -401,10 +406,12 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
         this.#engines.claimElement(generation);
         let attachment: Attachment;
         try {
+          const target = this.#routeStream ? await this.#routeStream(url, child.kind) : url;
+          if (!this.#engines.isCurrent(generation)) return;
           attachment = await attachStream(
             child.kind,
             this.#element,
-            url,
+            target,
             {
               loaded: () => this.#onLoaded(generation),
               failed: (error) => this.#onFailure(generation, error),

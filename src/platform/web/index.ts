@@ -9,6 +9,7 @@ import { createWebLifecycle } from './lifecycle.ts';
 import { createWebMediaSessionService } from './media-session.ts';
 import { createWebMethodChannel } from './method-channel.ts';
 import { createWebPreferences } from './preferences.ts';
+import { createStreamRouter, webStreamRouting } from './stream-router.ts';
 import { TestAdNetwork } from './test-ad-network.ts';
 import { webUrlLauncher } from './url-launcher.ts';
 
@@ -17,13 +18,14 @@ export { TestAdNetwork } from './test-ad-network.ts';
 export { currentOs } from './os.ts';
 
 /** Every web implementation of the platform facilities, made once by the start-up. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: { readonly streamRelay?: string } = {}): Platform {
   // One file system: the notification's artwork is written there and read back from it.
   const files = createWebFileSystem();
+  const routeStream = createStreamRouter(webStreamRouting(options.streamRelay ?? 'self'));
   return {
     http: new WebHttpClient(),
     preferences: createWebPreferences(),
-    createAudioPlayer: () => createWebAudioPlayer(),
+    createAudioPlayer: () => createWebAudioPlayer({ routeStream }),
     mediaSession: createWebMediaSessionService({ files }),
     assets: createWebAssetBundle(),
     files,

@@ -1,0 +1,76 @@
+import type { SourceKind } from './audio-player.ts';
+
+/**
+ * Which way a station's stream goes: straight from its host when the browser can play it
+ * from there, else through the stream relay (`/relay?url=…` of the app's server, or of
+ * another relay origin the app maker names). A page on https cannot load plain-http media
+ * from hosts other than loopback (the browser upgrades the request, and the station fails),
+ * HLS and DASH players read their manifests with fetch and so need CORS from the host, and an
+ * audio element cannot play a station link that is itself a playlist.
+ */
+
+export interface StreamRouting {
+  /** The app's page is on https (mixed-content rules apply). */
+  readonly pageSecure: boolean;
+  /** The page's own origin ("https://app.example"). */
+  readonly pageOrigin: string;
+  /** Where the relay is; undefined when the app has none. */
+  readonly relayOrigin: string | undefined;
+}
+
+export type StreamRoute =
+  | { readonly via: 'direct' }
+  | { readonly via: 'relay' }
+  /** HLS/DASH from another origin: direct when its host answers with CORS, else the relay. */
+  | { readonly via: 'relay-without-cors' }
+  /** Cannot play here at all: no relay, and the browser will not load it. */
+  | { readonly via: 'blocked'; readonly reason: string };
+
+/** The row's and the notice's clause for an http station on an https page without a relay. */
+export const NEEDS_SECURE_ADDRESS = 'needs a secure (https) address to play here';
+
+const PLAYLIST_LINK = /\.(pls|m3u|asx|xspf)$/i;
+
+function isLoopback(host: string): boolean {
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return h === 'localhost' || h.endsWith('.localhost') || h === '::1' || /^127\.\d+\.\d+\.\d+$/.test(h);
+}
+
+/** A station link that names a playlist file (.pls, .m3u, .asx, .xspf), not a stream. */
+export function isPlaylistLink(url: URL): boolean {
+  return PLAYLIST_LINK.test(url.pathname);
+}
+
+export function streamRoute(url: URL, kind: SourceKind, routing: StreamRouting): StreamRoute {
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { via: 'direct' };
+  const relay = routing.relayOrigin;
+  // The relay's own URLs (a playlist may list them) go as they are.
+  if (relay !== undefined && url.origin === relay && url.pathname.startsWith('/relay')) return { via: 'direct' };
+  const mixed = routing.pageSecure && url.protocol === 'http:' && !isLoopback(url.hostname);
+  if (mixed) return relay !== undefined ? { via: 'relay' } : { via: 'blocked', reason: NEEDS_SECURE_ADDRESS };
+  if (relay === undefined) return { via: 'direct' };
+  if (isPlaylistLink(url)) return { via: 'relay' };
+  if (kind !== 'progressive' && url.origin !== routing.pageOrigin) return { via: 'relay-without-cors' };
+  return { via: 'direct' };
+}
+
+/** The relay URL that plays `url`. */
+export function relayUrlOf(relayOrigin: string, url: URL): string {
+  return `${relayOrigin}/relay?url=${encodeURIComponent(url.href)}`;
+}
+
+/**
+ * The app maker's relay setting: "self" (the default: the server that serves the app relays),
+ * "off" (no relay), or another relay's http(s) origin. Answers the relay origin, or undefined.
+ */
+export function relayOriginOf(setting: string, pageOrigin: string): string | undefined {
+  const value = setting.trim();
+  if (value === '' || value === 'self') return pageOrigin;
+  if (value === 'off') return undefined;
+  try {
+    const url = new URL(value);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
