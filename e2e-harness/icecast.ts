@@ -20,17 +20,22 @@ export interface Icecast {
   readonly port: number;
   /** `http://127.0.0.1:PORT` */
   readonly origin: string;
+  /** The first mount; `mounts` has them all. */
   readonly mount: string;
+  readonly mounts: readonly string[];
   readonly adminPassword: string;
-  /** Listeners Icecast counts on the mount, read from its admin statistics. */
-  listeners(): Promise<number>;
+  /** The icecast2 process (the benchmark reads its CPU time and memory). */
+  readonly pid: number;
+  /** Listeners Icecast counts on a mount (the first by default), from its admin statistics. */
+  listeners(mount?: string): Promise<number>;
   stop(): Promise<void>;
 }
 
 export interface IcecastOptions {
   /** A fixed port (e.g. from a test port range); a free one when absent. */
   readonly port?: number;
-  readonly mount?: string;
+  /** Mount points, each fed by its own ffmpeg; default one, `/live.mp3`. */
+  readonly mounts?: readonly string[];
   /** Icecast's own client limit; the benchmark raises it. */
   readonly maxClients?: number;
 }
@@ -46,12 +51,12 @@ export async function freePort(): Promise<number> {
   });
 }
 
-function config(dir: string, port: number, sourcePassword: string, adminPassword: string, maxClients: number): string {
+function config(dir: string, port: number, sourcePassword: string, adminPassword: string, maxClients: number, sources: number): string {
   const asRoot = process.getuid?.() === 0;
   return `<icecast>
   <location>test</location><admin>test@localhost</admin>
   <limits>
-    <clients>${maxClients}</clients><sources>4</sources>
+    <clients>${maxClients}</clients><sources>${sources}</sources>
     <queue-size>524288</queue-size><client-timeout>30</client-timeout>
     <header-timeout>15</header-timeout><source-timeout>10</source-timeout>
     <burst-on-connect>1</burst-on-connect><burst-size>65535</burst-size>
@@ -121,13 +126,14 @@ function stopProcess(child: ChildProcess): Promise<void> {
 /** Starts Icecast and its ffmpeg source; resolves once the mount is live. */
 export async function startIcecast(options: IcecastOptions = {}): Promise<Icecast> {
   const port = options.port ?? (await freePort());
-  const mount = options.mount ?? '/live.mp3';
+  const mounts = options.mounts ?? ['/live.mp3'];
+  const mount = mounts[0];
   const sourcePassword = randomBytes(12).toString('hex');
   const adminPassword = randomBytes(12).toString('hex');
   const dir = mkdtempSync(join(tmpdir(), 'icecast-'));
   chmodSync(dir, 0o777);
   const configFile = join(dir, 'icecast.xml');
-  writeFileSync(configFile, config(dir, port, sourcePassword, adminPassword, options.maxClients ?? 200));
+  writeFileSync(configFile, config(dir, port, sourcePassword, adminPassword, options.maxClients ?? 200, Math.max(4, mounts.length)));
   chmodSync(configFile, 0o644);
 
   const origin = `http://127.0.0.1:${port}`;
@@ -144,15 +150,20 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
       if (icecast.exitCode !== null) throw new Error(`icecast2 exited: ${icecastErrors}`);
       return (await get(`${origin}/status-json.xsl`)).status === 200;
     }, 'Icecast start');
-    const ffmpeg = spawn(
-      'ffmpeg',
-      ['-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1', '-i', TONE_FIXTURE,
-        '-c:a', 'copy', '-content_type', 'audio/mpeg', '-f', 'mp3',
-        `icecast://source:${sourcePassword}@127.0.0.1:${port}${mount}`],
-      { stdio: 'ignore' },
-    );
-    children.push(ffmpeg);
-    await waitFor(async () => (await get(`${origin}/status-json.xsl`)).body.includes(`${mount}"`), 'the ffmpeg source going live');
+    for (const m of mounts) {
+      const ffmpeg = spawn(
+        'ffmpeg',
+        ['-hide_banner', '-loglevel', 'error', '-re', '-stream_loop', '-1', '-i', TONE_FIXTURE,
+          '-c:a', 'copy', '-content_type', 'audio/mpeg', '-f', 'mp3',
+          `icecast://source:${sourcePassword}@127.0.0.1:${port}${m}`],
+        { stdio: 'ignore' },
+      );
+      children.push(ffmpeg);
+    }
+    await waitFor(async () => {
+      const { body } = await get(`${origin}/status-json.xsl`);
+      return mounts.every((m) => body.includes(`${m}"`));
+    }, 'the ffmpeg sources going live');
   } catch (error) {
     await stop();
     throw error;
@@ -162,9 +173,11 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
     port,
     origin,
     mount,
+    mounts,
     adminPassword,
-    async listeners() {
-      const { status, body } = await get(`${origin}/admin/listclients?mount=${encodeURIComponent(mount)}`, `admin:${adminPassword}`);
+    pid: icecast.pid ?? 0,
+    async listeners(which = mount) {
+      const { status, body } = await get(`${origin}/admin/listclients?mount=${encodeURIComponent(which)}`, `admin:${adminPassword}`);
       if (status !== 200) throw new Error(`Icecast admin answered ${status}`);
       const match = /<Listeners>(\d+)<\/Listeners>/i.exec(body);
       if (!match) throw new Error(`No listener count in Icecast's answer: ${body.slice(0, 200)}`);

@@ -55,7 +55,8 @@ export class FanOutHub {
     if (res.destroyed) return true;
     res.writeHead(this.head.status, this.head.headers);
     if (this.recent.length === 0) res.flushHeaders();
-    else res.write(this.recent.length === 1 ? this.recent[0] : Buffer.concat(this.recent));
+    // The same buffers for every listener: a burst costs references, not a copy each.
+    else for (const chunk of this.recent) res.write(chunk);
     this.listeners.add(res);
     res.once('close', () => this.remove(res));
     return true;

@@ -12,4 +12,5 @@ export * from './preferences.ts';
 export * from './state-holder.ts';
 export * from './text-decoding.ts';
 export * from './urls.ts';
+export * from './stream-route.ts';
 export * from './stream-title.ts';

@@ -74,3 +74,18 @@ export function relayOriginOf(setting: string, pageOrigin: string): string | und
     return undefined;
   }
 }
+
+let appRouting: StreamRouting | undefined;
+
+/**
+ * Where this app runs, for checks made before anything plays (a station row that says it
+ * cannot play here). Set once by the platform at start-up; undefined until then, and in tests
+ * that set none, where no such check applies.
+ */
+export function setAppStreamRouting(routing: StreamRouting | undefined): void {
+  appRouting = routing;
+}
+
+export function appStreamRouting(): StreamRouting | undefined {
+  return appRouting;
+}

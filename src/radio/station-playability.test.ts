@@ -19,3 +19,16 @@ describe('stationPlayability', () => {
     expect(stationPlayability({ id })).toEqual(reason === undefined ? { playable: true } : { playable: false, reason });
   });
 });
+
+describe('stationPlayability where the app runs', () => {
+  const https = { pageSecure: true, pageOrigin: 'https://app.example' };
+  it.each([
+    [{ ...https, relayOrigin: undefined }, 'http://radio.example:8000/live', 'needs a secure (https) address to play here'],
+    [{ ...https, relayOrigin: undefined }, 'https://radio.example/live', undefined],
+    [{ ...https, relayOrigin: undefined }, 'http://127.0.0.1:8000/live', undefined],
+    [{ ...https, relayOrigin: 'https://app.example' }, 'http://radio.example:8000/live', undefined],
+    [{ pageSecure: false, pageOrigin: 'http://localhost:4173', relayOrigin: undefined }, 'http://radio.example/live', undefined],
+  ])('%j: %s', (routing, id, reason) => {
+    expect(stationPlayability({ id }, routing)).toEqual(reason === undefined ? { playable: true } : { playable: false, reason });
+  });
+});

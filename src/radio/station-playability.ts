@@ -1,5 +1,5 @@
 import type { Station } from '../playback/index.ts';
-import { isHttpUrl } from '../platform/index.ts';
+import { appStreamRouting, isHttpUrl, streamRoute, type StreamRouting } from '../platform/index.ts';
 
 /**
  * Whether this app can play a station, known before anyone taps it. A station that cannot be
@@ -33,7 +33,10 @@ function writtenScheme(id: string, protocol: string): string {
  * so it counts as playable here too. Checks that depend on where the app runs go after the
  * scheme check, each with its own reason.
  */
-export function stationPlayability(station: Pick<Station, 'id'>): StationPlayability {
+export function stationPlayability(
+  station: Pick<Station, 'id'>,
+  routing: StreamRouting | undefined = appStreamRouting(),
+): StationPlayability {
   const id = station.id;
   if (id.trim() === '') return notPlayable('has no stream address');
   let url: URL;
@@ -43,5 +46,10 @@ export function stationPlayability(station: Pick<Station, 'id'>): StationPlayabi
     return notPlayable('has no address that this app can read');
   }
   if (!isHttpUrl(url)) return notPlayable(`uses ${writtenScheme(id, url.protocol)}, which this app cannot play`);
+  // A plain-http station on an https page with no stream relay to carry it.
+  if (routing !== undefined) {
+    const route = streamRoute(url, 'progressive', routing);
+    if (route.via === 'blocked') return notPlayable(route.reason);
+  }
   return PLAYABLE;
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '../platform.ts';
+import { setAppStreamRouting } from '../stream-route.ts';
 import { createWebAppExit } from './app-exit.ts';
 import { createWebAudioPlayer } from './audio-player.ts';
 import { createWebCrashReporter } from './crash-reporter.ts';
@@ -21,7 +22,9 @@ export { currentOs } from './os.ts';
 export function createWebPlatform(options: { readonly streamRelay?: string } = {}): Platform {
   // One file system: the notification's artwork is written there and read back from it.
   const files = createWebFileSystem();
-  const routeStream = createStreamRouter(webStreamRouting(options.streamRelay ?? 'self'));
+  const routing = webStreamRouting(options.streamRelay ?? 'self');
+  setAppStreamRouting(routing);
+  const routeStream = createStreamRouter(routing);
   return {
     http: new WebHttpClient(),
     preferences: createWebPreferences(),

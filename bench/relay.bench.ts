@@ -1,0 +1,298 @@
+/**
+ * The stream relay under load, side by side with Icecast itself (loopback only, bounded):
+ *
+ * 1. 1,000 listeners of one 128 kbit/s station served by Icecast directly;
+ * 2. the same 1,000 listeners through one relay process (which holds one Icecast connection);
+ * 3. 1,000 listeners of 4 stations through nginx in front of 4 relay processes, hashed on
+ *    the station URL (server/relay/nginx-relay.conf), so each station still has one upstream.
+ *
+ * Figures: CPU time per listener-minute and memory per listener of the serving processes,
+ * time to first byte (p50/p99) while the listeners connect, bytes each listener received.
+ * Aims: the relay within 2x Icecast on CPU and memory; p99 time to first byte under 200 ms.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { connect, type AddressInfo, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freePort, startIcecast, type Icecast } from '../e2e-harness/icecast.ts';
+
+const LISTENERS = 1000;
+const HOLD_MS = 20_000;
+const BATCH = 50;
+const BATCH_GAP_MS = 50;
+/** 128 kbit/s */
+const BYTE_RATE = 16_000;
+const CLOCK_TICKS = 100;
+const HARD_LIMIT_MS = 6 * 60 * 1000;
+
+setTimeout(() => {
+  console.error('relay benchmark: over its time limit, stopping');
+  process.exit(2);
+}, HARD_LIMIT_MS).unref();
+
+// ---- process figures from /proc ---------------------------------------------------------
+
+function cpuSeconds(pid: number): number {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+}
+
+function rssBytes(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) * 1024 : 0;
+}
+
+/** The pid and every descendant (nginx's workers). */
+function tree(pid: number): number[] {
+  const parents = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      parents.set(ppid, [...(parents.get(ppid) ?? []), Number(name)]);
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const out: number[] = [];
+  const walk = (p: number) => {
+    out.push(p);
+    for (const c of parents.get(p) ?? []) walk(c);
+  };
+  walk(pid);
+  return out;
+}
+
+const sum = (pids: number[], f: (pid: number) => number) => pids.reduce((a, p) => a + f(p), 0);
+
+// ---- listeners ----------------------------------------------------------------------------
+
+interface Listener {
+  readonly socket: Socket;
+  ttfbMs: number;
+  bytes: number;
+}
+
+function openListener(port: number, path: string): Promise<Listener> {
+  return new Promise((resolve) => {
+    const started = performance.now();
+    const socket = connect(port, '127.0.0.1');
+    const listener: Listener = { socket, ttfbMs: Number.NaN, bytes: 0 };
+    socket.on('connect', () => socket.write(`GET ${path} HTTP/1.1\r\nHost: bench.test\r\nUser-Agent: bench\r\n\r\n`));
+    socket.on('data', (chunk) => {
+      if (Number.isNaN(listener.ttfbMs)) {
+        listener.ttfbMs = performance.now() - started;
+        resolve(listener);
+      }
+      listener.bytes += chunk.length;
+    });
+    socket.on('error', () => resolve(listener));
+    socket.on('close', () => resolve(listener));
+    socket.setTimeout(10_000, () => {
+      socket.destroy();
+      resolve(listener);
+    });
+  });
+}
+
+async function openListeners(port: number, paths: (i: number) => string): Promise<Listener[]> {
+  const all: Promise<Listener>[] = [];
+  for (let i = 0; i < LISTENERS; i += BATCH) {
+    for (let j = i; j < Math.min(LISTENERS, i + BATCH); j++) all.push(openListener(port, paths(j)));
+    await new Promise((r) => setTimeout(r, BATCH_GAP_MS));
+  }
+  return Promise.all(all);
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = values.filter((v) => !Number.isNaN(v)).sort((a, b) => a - b);
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+interface Figures {
+  readonly name: string;
+  readonly cpuPerListenerMinuteMs: number;
+  readonly memoryPerListenerKiB: number;
+  readonly ttfbP50: number;
+  readonly ttfbP99: number;
+  readonly connected: number;
+  readonly minKiBps: number;
+}
+
+/** Connects the listeners, holds them, and measures the serving processes `pids()`. */
+async function measure(name: string, port: number, paths: (i: number) => string, pids: () => number[]): Promise<Figures> {
+  const rssBefore = sum(pids(), rssBytes);
+  const listeners = await openListeners(port, paths);
+  const connected = listeners.filter((l) => !l.socket.destroyed && l.bytes > 0).length;
+  // Let the connection burst settle, then measure a steady stretch.
+  await new Promise((r) => setTimeout(r, 2000));
+  const bytesAt = listeners.map((l) => l.bytes);
+  const cpuStart = sum(pids(), cpuSeconds);
+  const t0 = performance.now();
+  await new Promise((r) => setTimeout(r, HOLD_MS));
+  const held = (performance.now() - t0) / 1000;
+  const cpu = sum(pids(), cpuSeconds) - cpuStart;
+  const rssLoaded = sum(pids(), rssBytes);
+  const rates = listeners.map((l, i) => (l.bytes - bytesAt[i]) / held / 1024);
+  for (const l of listeners) l.socket.destroy();
+  await new Promise((r) => setTimeout(r, 1500));
+  return {
+    name,
+    cpuPerListenerMinuteMs: (cpu * 1000) / (LISTENERS * (held / 60)),
+    memoryPerListenerKiB: (rssLoaded - rssBefore) / 1024 / LISTENERS,
+    ttfbP50: percentile(listeners.map((l) => l.ttfbMs), 50),
+    ttfbP99: percentile(listeners.map((l) => l.ttfbMs), 99),
+    connected,
+    minKiBps: Math.min(...rates),
+  };
+}
+
+// ---- set-up -------------------------------------------------------------------------------
+
+function startRelayPeer(env: Record<string, string>): Promise<{ child: ChildProcess; port: number }> {
+  const peer = fileURLToPath(new URL('./peers/relay-peer.ts', import.meta.url));
+  const child = spawn(process.execPath, [...(process.env.RELAY_NODE_FLAGS ?? '').split(' ').filter(Boolean), '--import', 'tsx', peer], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /\{"port":(\d+)\}/.exec(out);
+      if (m) resolve({ child, port: Number(m[1]) });
+    });
+    child.once('exit', (code) => reject(new Error(`relay peer exited (${code}): ${out}`)));
+  });
+}
+
+async function startNginx(relayPorts: number[]): Promise<{ child: ChildProcess; port: number; dir: string }> {
+  const dir = mkdtempSync(join(tmpdir(), 'relay-nginx-'));
+  for (const d of ['body', 'proxy', 'fastcgi', 'uwsgi', 'scgi']) mkdirSync(join(dir, d));
+  const port = await freePort();
+  let conf = readFileSync(fileURLToPath(new URL('../server/relay/nginx-relay.conf', import.meta.url)), 'utf8')
+    .replaceAll('@PREFIX@', dir)
+    .replaceAll('@PORT@', String(port));
+  relayPorts.forEach((p, i) => (conf = conf.replaceAll(`@RELAY_PORT_${i + 1}@`, String(p))));
+  writeFileSync(join(dir, 'nginx.conf'), conf);
+  const child = spawn('nginx', ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: ['ignore', 'ignore', 'inherit'] });
+  for (let i = 0; i < 100; i++) {
+    const up = await new Promise<boolean>((resolve) => {
+      const s = connect(port, '127.0.0.1', () => {
+        s.destroy();
+        resolve(true);
+      });
+      s.on('error', () => resolve(false));
+    });
+    if (up) return { child, port, dir };
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('nginx did not start');
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+    setTimeout(() => child.kill('SIGKILL'), 3000).unref();
+  });
+}
+
+function row(f: Figures): string {
+  return [
+    f.name.padEnd(34),
+    f.cpuPerListenerMinuteMs.toFixed(2).padStart(10),
+    f.memoryPerListenerKiB.toFixed(1).padStart(10),
+    f.ttfbP50.toFixed(1).padStart(8),
+    f.ttfbP99.toFixed(1).padStart(8),
+    `${f.connected}/${LISTENERS}`.padStart(10),
+    f.minKiBps.toFixed(1).padStart(9),
+  ].join(' ');
+}
+
+async function main(): Promise<void> {
+  const mounts = ['/live.mp3', '/two.mp3', '/three.mp3', '/four.mp3'];
+  const icecast: Icecast = await startIcecast({ mounts, maxClients: LISTENERS + 200 });
+  const stations = mounts.map((m) => `${icecast.origin}${m}`);
+  const lists: Server = createServer((_req, res) => res.end(`#EXTM3U\n${stations.join('\n')}\n`));
+  await new Promise<void>((r) => lists.listen(0, '127.0.0.1', r));
+  const relayEnv = {
+    RELAY_PLAYLISTS: `http://127.0.0.1:${(lists.address() as AddressInfo).port}/list.m3u`,
+    RELAY_SECRET: 'bench-only-secret',
+    RELAY_ALLOW_LOOPBACK: '1',
+    RELAY_MAX_STREAMS: String(LISTENERS * 2),
+    RELAY_MAX_PER_CLIENT: String(LISTENERS * 2),
+    RELAY_TRUST_PROXY: '1',
+  };
+  const children: ChildProcess[] = [];
+  let nginxDir: string | undefined;
+  try {
+    console.log(`${LISTENERS} listeners of a 128 kbit/s MP3 station, held ${HOLD_MS / 1000} s, loopback`);
+    console.log(`${'serving'.padEnd(34)} ${'CPU ms/'.padStart(10)} ${'KiB/'.padStart(10)} ${'TTFB'.padStart(8)} ${'TTFB'.padStart(8)} ${'connected'.padStart(10)} ${'min KiB/s'.padStart(9)}`);
+    console.log(`${''.padEnd(34)} ${'lis.-min'.padStart(10)} ${'listener'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}`);
+
+    const direct = await measure('Icecast itself', icecast.port, () => icecast.mount, () => [icecast.pid]);
+    console.log(row(direct));
+
+    const one = await startRelayPeer(relayEnv);
+    children.push(one.child);
+    const path = (url: string) => `/relay?url=${encodeURIComponent(url)}`;
+    let upstreams = 0;
+    const relayed = await measure('relay, one process', one.port, () => path(stations[0]), () => {
+      return [one.child.pid!];
+    });
+    console.log(row(relayed));
+    // Counted after the run, from a fresh set: connect 20 and read Icecast's count.
+    {
+      const few = await Promise.all(Array.from({ length: 20 }, () => openListener(one.port, path(stations[0]))));
+      await new Promise((r) => setTimeout(r, 500));
+      upstreams = await icecast.listeners(mounts[0]);
+      for (const l of few) l.socket.destroy();
+    }
+    await stop(one.child);
+
+    const peers = await Promise.all(Array.from({ length: 4 }, () => startRelayPeer(relayEnv)));
+    children.push(...peers.map((p) => p.child));
+    const nginx = await startNginx(peers.map((p) => p.port));
+    children.push(nginx.child);
+    nginxDir = nginx.dir;
+    const perMount: number[] = [];
+    const balanced = await measure(
+      'nginx + 4 relay processes, 4 stations',
+      nginx.port,
+      (i) => path(stations[i % stations.length]),
+      () => [...peers.map((p) => p.child.pid!), ...tree(nginx.child.pid!)],
+    );
+    console.log(row(balanced));
+    {
+      const few = await Promise.all(Array.from({ length: 40 }, (_, i) => openListener(nginx.port, path(stations[i % 4]))));
+      await new Promise((r) => setTimeout(r, 500));
+      for (const m of mounts) perMount.push(await icecast.listeners(m));
+      for (const l of few) l.socket.destroy();
+    }
+
+    const cpuRatio = relayed.cpuPerListenerMinuteMs / direct.cpuPerListenerMinuteMs;
+    const memRatio = relayed.memoryPerListenerKiB / direct.memoryPerListenerKiB;
+    const verdict = (ok: boolean) => (ok ? 'within aim' : 'MISSES aim');
+    console.log('');
+    console.log(`relay / Icecast, CPU per listener-minute: ${cpuRatio.toFixed(2)}x (aim <= 2x): ${verdict(cpuRatio <= 2)}`);
+    console.log(`relay / Icecast, memory per listener:     ${memRatio.toFixed(2)}x (aim <= 2x): ${verdict(memRatio <= 2)}`);
+    console.log(`relay p99 time to first byte under load:  ${relayed.ttfbP99.toFixed(1)} ms (aim < 200 ms): ${verdict(relayed.ttfbP99 < 200)}`);
+    console.log(`Icecast connections for 20 relay listeners of one station: ${upstreams} (aim 1)`);
+    console.log(`Icecast connections per station behind nginx (40 listeners, 4 stations): ${perMount.join(', ')} (aim 1 each)`);
+  } finally {
+    for (const c of children.reverse()) await stop(c);
+    if (nginxDir) rmSync(nginxDir, { recursive: true, force: true });
+    lists.close();
+    await icecast.stop();
+  }
+}
+
+await main();
