@@ -285,6 +285,8 @@ async function main(): Promise<void> {
     console.log(`relay / Icecast, CPU per listener-minute: ${cpuRatio.toFixed(2)}x (aim <= 2x): ${verdict(cpuRatio <= 2)}`);
     console.log(`relay / Icecast, memory per listener:     ${memRatio.toFixed(2)}x (aim <= 2x): ${verdict(memRatio <= 2)}`);
     console.log(`relay p99 time to first byte under load:  ${relayed.ttfbP99.toFixed(1)} ms (aim < 200 ms): ${verdict(relayed.ttfbP99 < 200)}`);
+    const paced = [direct, relayed, balanced].every((f) => f.minKiBps * 1024 >= BYTE_RATE * 0.9);
+    console.log(`every listener got >= 90 % of the station's rate in all three: ${paced ? 'yes' : 'NO'}`);
     console.log(`Icecast connections for 20 relay listeners of one station: ${upstreams} (aim 1)`);
     console.log(`Icecast connections per station behind nginx (40 listeners, 4 stations): ${perMount.join(', ')} (aim 1 each)`);
   } finally {
