@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import type { ServerContext } from './app.ts';
 import type { Handler } from './router.ts';
+import { DEMO_METAINT, icyWriter } from './icy-writer.ts';
 import { sendText } from './router.ts';
 
 /**
@@ -20,6 +21,14 @@ export const LIVE_STATIONS = Object.freeze(['lofi', 'jazz', 'ambient', 'talk'] a
 
 /** Bytes per second of the MP3 fixtures (64 kbit/s CBR). */
 const MP3_BYTE_RATE = 8000;
+/** A demo station's "song" changes after this much audio. */
+const DEMO_SONG_SECONDS = 20;
+
+/** The song a demo station names after `audioBytes` of its stream. */
+export function demoSongAt(station: string, audioBytes: number): string {
+  const n = Math.floor(audioBytes / (DEMO_SONG_SECONDS * MP3_BYTE_RATE)) + 1;
+  return `Vintora Demo - ${station[0].toUpperCase()}${station.slice(1)} Song ${n}`;
+}
 /**
  * Sent at once when a stream starts, as radio servers do: Chromium reads about 32 KiB before
  * it reports metadata, which at the real rate would take four seconds.
@@ -57,6 +66,8 @@ interface PacedOptions {
   readonly closeAfterSeconds?: number;
   /** Send nothing at all; the connection only idles. */
   readonly silent?: boolean;
+  /** Names the song after so many audio bytes, for players that ask for in-band titles. */
+  readonly titleAt?: (audioBytes: number) => string;
 }
 
 /**
@@ -65,7 +76,8 @@ interface PacedOptions {
  * bound.
  */
 function streamPaced(context: ServerContext, res: ServerResponse, bytes: Buffer, options: PacedOptions = {}): void {
-  res.writeHead(200, STREAM_HEADERS);
+  const icy = options.titleAt !== undefined && res.req.headers['icy-metadata'] === '1';
+  res.writeHead(200, icy ? { ...STREAM_HEADERS, 'icy-metaint': String(DEMO_METAINT) } : STREAM_HEADERS);
   if (res.req.method === 'HEAD') {
     res.end();
     return;
@@ -79,12 +91,13 @@ function streamPaced(context: ServerContext, res: ServerResponse, bytes: Buffer,
   const idleAt = limitBytes(options.idleAfterSeconds);
   const closeAt = limitBytes(options.closeAfterSeconds);
   const started = Date.now();
+  const writeAudio = icy ? icyWriter((b) => res.write(b), options.titleAt!) : (b: Buffer) => res.write(b);
 
   const send = (count: number) => {
     let left = Math.min(count, idleAt - sent, closeAt - sent);
     while (left > 0) {
       const n = Math.min(left, bytes.length - offset);
-      res.write(bytes.subarray(offset, offset + n));
+      writeAudio(bytes.subarray(offset, offset + n));
       offset = (offset + n) % bytes.length;
       sent += n;
       left -= n;
@@ -191,7 +204,7 @@ export function streamRoutes(context: ServerContext): Handler {
     if (live) {
       const name = live[1] as (typeof LIVE_STATIONS)[number];
       if (!LIVE_STATIONS.includes(name)) return sendText(res, 404, 'No such station');
-      streamPaced(context, res, fixture(`${name}.mp3`));
+      streamPaced(context, res, fixture(`${name}.mp3`), { titleAt: (sent) => demoSongAt(name, sent) });
       return true;
     }
     if (path === '/streams/hls/index.m3u8') return sendText(res, 200, hlsPlaylist(), 'application/vnd.apple.mpegurl', { 'Access-Control-Allow-Origin': '*' });
