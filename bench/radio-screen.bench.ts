@@ -64,17 +64,17 @@ async function openOnce(browser: Browser, origin: string, count: number): Promis
     await toggle.waitFor();
     const t1 = Date.now();
     await toggle.click();
-    await page.getByRole('option', { name: 'Station 1', exact: true }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Station 1', exact: true }).waitFor({ state: 'visible' });
     const t2 = Date.now();
 
-    const rowsOpen = await page.locator('[role="option"]').count();
+    const rowsOpen = await page.locator('[role="listitem"]').count();
     await page.evaluate(async () => {
-      const list = document.querySelector<HTMLElement>('[role="listbox"]');
+      const list = document.querySelector<HTMLElement>('[role="list"][aria-label="Stations"]');
       if (!list) throw new Error('no station list');
       list.scrollTop = list.scrollHeight / 2;
       for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
     });
-    const rowsScrolled = await page.locator('[role="option"]').count();
+    const rowsScrolled = await page.locator('[role="listitem"]').count();
     return { total: t2 - t0, toStations: t1 - t0, toggleToRow: t2 - t1, rowsOpen, rowsScrolled };
   } finally {
     await context.close();

@@ -55,7 +55,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const rows = (page: Page) => page.getByRole('listbox', { name: 'Stations' }).getByRole('option');
+const rows = (page: Page) => page.getByRole('list', { name: 'Stations' }).getByRole('listitem');
 const playedTime = (page: Page) => page.evaluate(() => window.__playedElement?.currentTime ?? -1);
 
 /** The audio element's time moves on by more than half a second. */

@@ -35,9 +35,9 @@ test.beforeEach(async ({ page }) => {
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const stationList = (page: Page) => page.getByRole('listbox', { name: 'Stations' });
-const rows = (page: Page) => stationList(page).getByRole('option');
-const selectedRow = (page: Page) => stationList(page).locator('[role="option"][aria-selected="true"]');
+const stationList = (page: Page) => page.getByRole('list', { name: 'Stations' });
+const rows = (page: Page) => stationList(page).getByRole('listitem');
+const selectedRow = (page: Page) => rows(page).filter({ has: page.locator('[aria-current="true"]') });
 const nowPlaying = (page: Page) => page.locator('main p').first();
 
 async function openRadio(page: Page, title: 'Vintora Radio' | 'Vintora Server 2') {

@@ -1,4 +1,4 @@
-import { log as debugLog, type Preferences } from '../platform/index.ts';
+import { describeError, log as debugLog, type Preferences } from '../platform/index.ts';
 
 /** Each radio screen keeps its favourites under this key followed by the screen's route. */
 export const FAVOURITES_KEY_PREFIX = 'favouriteStations:';
@@ -15,10 +15,6 @@ interface ScreenEntry {
   persist: boolean;
   writing: Promise<void>;
   readonly listeners: Set<Listener>;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** The stored list: ids as strings, each once (its latest mark counts), the newest kept. */
@@ -115,6 +111,6 @@ export class FavouriteStations {
   #failed(error: unknown): void {
     if (this.#failureSaid) return;
     this.#failureSaid = true;
-    this.#log(`Favourite stations are kept for this session only: ${errorText(error)}`);
+    this.#log(`Favourite stations are kept for this session only: ${describeError(error)}`);
   }
 }

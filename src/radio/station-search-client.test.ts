@@ -37,7 +37,7 @@ describe('StationSearchClient', () => {
   it('hands each list over once, in parts with a turn between, then sends only queries', async () => {
     const { port, requests } = recordingPort();
     let turns = 0;
-    const client = new StationSearchClient(port, { yieldTurn: async () => void turns++ });
+    const client = new StationSearchClient(() => port, { yieldTurn: async () => void turns++ });
     const stations = list(2 * HAND_OVER_SIZE + 1);
     expect([...(await client.search(stations, 'station 4001', null))!]).toEqual([4000]);
     expect(await client.search(stations, '', null)).toBeNull();
@@ -54,7 +54,7 @@ describe('StationSearchClient', () => {
 
   it('a list replaced during its hand-over stops being sent; searches answer on the newest', async () => {
     const { port, requests } = recordingPort();
-    const client = new StationSearchClient(port);
+    const client = new StationSearchClient(() => port);
     const long = list(5 * HAND_OVER_SIZE);
     client.prepare(long);
     const short = list(3, 'Short');
@@ -66,7 +66,7 @@ describe('StationSearchClient', () => {
   it('when the worker fails, the search goes on on this thread and still answers', async () => {
     const { port, crash } = recordingPort();
     const fallbacks: unknown[] = [];
-    const client = new StationSearchClient(port, { onFallback: (error) => fallbacks.push(error) });
+    const client = new StationSearchClient(() => port, { onFallback: (error) => fallbacks.push(error) });
     const stations = list(10);
     await client.search(stations, 'x', null);
     const pending = client.search(stations, 'station 1', null);
@@ -74,5 +74,17 @@ describe('StationSearchClient', () => {
     expect([...(await pending)!]).toEqual([0, 9]);
     expect([...(await client.search(stations, '7', null))!]).toEqual([6]);
     expect(fallbacks).toEqual(['worker script failed']);
+  });
+
+  it('without workers it searches on this thread', async () => {
+    const fallbacks: unknown[] = [];
+    const client = new StationSearchClient(
+      () => {
+        throw new ReferenceError('Worker is not defined');
+      },
+      { onFallback: (error) => fallbacks.push(error) },
+    );
+    expect([...(await client.search(list(12), 'station 12', null))!]).toEqual([11]);
+    expect(fallbacks).toEqual([new ReferenceError('Worker is not defined')]);
   });
 });

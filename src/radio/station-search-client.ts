@@ -59,7 +59,7 @@ export interface SearchPort {
 export interface WorkerLike {
   postMessage(message: unknown, options?: { transfer?: Transferable[] }): void;
   onmessage: ((event: MessageEvent) => void) | null;
-  onerror: ((event: Event) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
   terminate(): void;
 }
 
@@ -73,7 +73,7 @@ export function workerSearchPort(worker: WorkerLike): SearchPort {
     onFailure: (handler) => {
       worker.onerror = (event) => {
         event.preventDefault();
-        handler((event as ErrorEvent).message ?? event.type);
+        handler(event.message || event.type);
       };
     },
     close: () => worker.terminate(),
@@ -116,7 +116,8 @@ interface Options {
  * handed over once. When the port fails, the searches go on on this thread.
  */
 export class StationSearchClient {
-  #port: SearchPort;
+  readonly #makePort: () => SearchPort;
+  #port: SearchPort | undefined;
   readonly #yieldTurn: () => Promise<void>;
   readonly #onFallback: (error: unknown) => void;
   #listNumber = 0;
@@ -126,10 +127,25 @@ export class StationSearchClient {
   readonly #waiting = new Map<number, Waiting>();
   #closed = false;
 
-  constructor(port: SearchPort, options: Options = {}) {
+  /** `makePort` is called at the first list, so a screen that never searches starts no worker. */
+  constructor(makePort: () => SearchPort, options: Options = {}) {
+    this.#makePort = makePort;
     this.#yieldTurn = options.yieldTurn ?? (() => new Promise((resolve) => setTimeout(resolve, 0)));
     this.#onFallback = options.onFallback ?? (() => undefined);
-    this.#port = this.#attach(port);
+  }
+
+  #portNow(): SearchPort {
+    if (!this.#port) {
+      let port: SearchPort;
+      try {
+        port = this.#makePort();
+      } catch (error) {
+        this.#onFallback(error);
+        port = inThreadSearchPort();
+      }
+      this.#port = this.#attach(port);
+    }
+    return this.#port;
   }
 
   /** Starts handing `list` over, unless it is the list already there. */
@@ -157,13 +173,13 @@ export class StationSearchClient {
     const seq = ++this.#seq;
     return new Promise((resolve) => {
       this.#waiting.set(seq, { resolve, query, favourites });
-      this.#port.post({ kind: 'match', list: number, seq, query, favourites });
+      this.#portNow().post({ kind: 'match', list: number, seq, query, favourites });
     });
   }
 
   close(): void {
     this.#closed = true;
-    this.#port.close();
+    this.#port?.close();
     for (const { resolve } of this.#waiting.values()) resolve(new Int32Array(0));
     this.#waiting.clear();
   }
@@ -196,14 +212,14 @@ export class StationSearchClient {
   async #handOver(list: readonly SearchableStation[], number: number): Promise<void> {
     await this.#handedOver;
     if (number !== this.#listNumber || this.#closed) return;
-    this.#port.post({ kind: 'list', list: number });
+    this.#portNow().post({ kind: 'list', list: number });
     for (let at = 0; at < list.length; at += HAND_OVER_SIZE) {
       if (at > 0) await this.#yieldTurn();
       if (number !== this.#listNumber || this.#closed) return;
       const part = list.slice(at, at + HAND_OVER_SIZE).map(({ id, title, artist }) =>
         artist ? { id, title, artist } : { id, title },
       );
-      this.#port.post({ kind: 'add', list: number, stations: part });
+      this.#portNow().post({ kind: 'add', list: number, stations: part });
     }
   }
 }

@@ -66,7 +66,10 @@ describe('station search', () => {
     for (const query of steps) {
       const fresh = new StationSearchIndex();
       fresh.add(LIST);
-      expect([query, [...typed.match(query)!]]).toEqual([query, [...fresh.match(query)!]]);
+      const found = typed.match(query)!;
+      expect([query, [...found]]).toEqual([query, [...fresh.match(query)!]]);
+      // A worker hands each answer over, which leaves it empty on this side.
+      structuredClone(found, { transfer: [found.buffer] });
     }
   });
 

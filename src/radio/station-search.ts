@@ -124,7 +124,8 @@ export class StationSearchIndex {
       found = found ? this.#within(word, found, starts) : this.#everywhere(word, starts);
       if (found.length === 0) break;
     }
-    if (!favourites) this.#last = { words, found: found! };
+    // The caller owns what it is given (a worker hands it over, which empties it here).
+    if (!favourites) this.#last = { words, found: found!.slice() };
     return found;
   }
 

@@ -2,7 +2,7 @@ import { RatePrompt } from '../engagement/index.ts';
 import { bannerSlotContent } from '../engagement/view/index.ts';
 import { createElement, use, type ComponentType } from 'react';
 import { buildSettings, type RadioPlayerActivity } from '../config/index.ts';
-import type { Platform } from '../platform/index.ts';
+import { describeError, log, type Platform } from '../platform/index.ts';
 import { createWebPlatform, installWindowErrorZone } from '../platform/web/index.ts';
 // The holder alone, not the playback index: the rest of playback loads with the first radio screen.
 import { ActivePlayerHolder } from '../playback/active-player-holder.ts';
@@ -63,7 +63,10 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
       const { settings, reportError } = services;
       // The playback stack is made with the first radio screen: nothing plays before one.
       const radio = lazyRadioScreen(async () => {
-          const { PlaybackService } = await import('../playback/index.ts');
+          const [{ PlaybackService }, { FavouriteStations, StationSearchClient, workerSearchPort }] = await Promise.all([
+            import('../playback/index.ts'),
+            import('../radio/index.ts'),
+          ]);
           const playback = new PlaybackService({
             mediaSession: platform.mediaSession,
             createAudioPlayer: platform.createAudioPlayer,
@@ -79,6 +82,14 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
             http: platform.http,
             errorHook,
             reportError,
+            finding: {
+              favourites: new FavouriteStations(platform.preferences),
+              // The search runs in a worker, so typing stays smooth on a list of any length.
+              search: new StationSearchClient(
+                () => workerSearchPort(new Worker(new URL('../radio/station-search-worker.ts', import.meta.url), { type: 'module' })),
+                { onFallback: (error) => log(`Station search runs on the page: ${describeError(error)}`) },
+              ),
+            },
           };
         });
       const screens: ScreenBuilders = {

@@ -18,6 +18,11 @@ export const glyphs = Object.freeze({
   sleepTimerRunning: 0xe5c9,
   expandLess: 0xe5ce,
   expandMore: 0xe5cf,
+  // The station panel's filter and favourites: star, star_border, close, search.
+  star: 0xe838,
+  starBorder: 0xe83a,
+  close: 0xe5cd,
+  search: 0xe8b6,
 });
 
 interface Props {

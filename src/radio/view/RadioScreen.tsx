@@ -7,6 +7,7 @@ import { ReportErrorProvider } from '../../playback/view/index.ts';
 import { Frame } from '../../ui/index.ts';
 import { createRadioScreenController, type ErrorHook, type RadioScreenController } from '../index.ts';
 import { RadioScreenBody } from './RadioScreenBody.tsx';
+import { StationFindingProvider, type StationFinding } from './station-finding.tsx';
 
 /** What a radio screen needs from the composition root. */
 export interface RadioScreenDeps {
@@ -18,6 +19,8 @@ export interface RadioScreenDeps {
   readonly errorHook: ErrorHook;
   /** The guarded error handler, for failures of player commands; default: the debug log. */
   readonly reportError?: (error: unknown) => void;
+  /** The favourites store and the station search, one each for the app; default: kept for the session only. */
+  readonly finding?: StationFinding;
 }
 
 /**
@@ -46,7 +49,8 @@ export function createRadioScreen(deps: RadioScreenDeps): ComponentType<{ activi
       };
     }, [activity]);
 
-    const body = controller ? <RadioScreenBody activity={activity} controller={controller} /> : null;
+    let body = controller ? <RadioScreenBody activity={activity} controller={controller} /> : null;
+    if (deps.finding) body = <StationFindingProvider value={deps.finding}>{body}</StationFindingProvider>;
     return (
       <Frame activity={activity}>
         {deps.reportError ? <ReportErrorProvider value={deps.reportError}>{body}</ReportErrorProvider> : body}

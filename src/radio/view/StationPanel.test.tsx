@@ -6,6 +6,9 @@ import { PlayerControllerProvider, UnitAnimation } from '../../playback/view/ind
 import { FakePlayerController, station, stations } from '../../playback/testing/fake-player-controller.ts';
 import { manualClock } from '../../playback/testing/manual-clock.ts';
 import type { PlayerState } from '../../playback/index.ts';
+import { FakePreferences } from '../../platform/testing/fake-preferences.ts';
+import { FavouriteStations, inThreadSearchPort, StationSearchClient } from '../index.ts';
+import { StationFindingProvider } from './station-finding.tsx';
 import { StationListToggle } from './StationListToggle.tsx';
 import { ROW_HEIGHT, StationPanel } from './StationPanel.tsx';
 
@@ -38,9 +41,13 @@ function setup(state: Partial<PlayerState>, animation = openAnimation()) {
       <StationPanel id="panel" animation={animation} screenId="/radio" />
     </PlayerControllerProvider>,
   );
-  const list = () => screen.getByRole('listbox', { name: 'Stations' });
-  const rows = () => within(list()).getAllByRole('option');
-  const selected = () => rows().filter((row) => row.getAttribute('aria-selected') === 'true').map((row) => row.textContent);
+  const list = () => screen.getByRole('list', { name: 'Stations' });
+  // Each row's station button: what a tap plays and what carries the station's name.
+  const rows = () =>
+    within(list())
+      .getAllByRole('listitem')
+      .map((item) => item.querySelector<HTMLElement>('[data-part="station"]')!);
+  const selected = () => rows().filter((row) => row.getAttribute('aria-current') === 'true').map((row) => row.textContent);
   return { controller, list, rows, selected };
 }
 
@@ -84,7 +91,7 @@ describe('StationPanel', () => {
     const many = stations(100_000);
     const { controller, rows } = setup({ isActive: false, stations: many });
     expect(rows().length).toBeLessThan(40);
-    expect(rows()[0].getAttribute('aria-setsize')).toBe('100000');
+    expect(rows()[0].closest('[role="listitem"]')!.getAttribute('aria-setsize')).toBe('100000');
 
     // The emulated page does not scroll; what the panel asks of it is what a browser would do.
     const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => undefined);
@@ -159,6 +166,118 @@ describe('StationPanel', () => {
     fireEvent.keyDown(list(), { key: 'End' });
     expect(document.activeElement?.textContent).toBe('Station 5');
     expect(rows().filter((row) => row.tabIndex === 0).map((row) => row.textContent)).toEqual(['Station 5']);
+  });
+});
+
+describe('StationPanel filter and favourites', () => {
+  function setupFinding(state: Partial<PlayerState>, preferences = new FakePreferences()) {
+    const controller = new FakePlayerController(state);
+    const favourites = new FavouriteStations(preferences);
+    render(
+      <StationFindingProvider value={{ favourites, search: new StationSearchClient(inThreadSearchPort) }}>
+        <PlayerControllerProvider value={controller}>
+          <StationPanel id="panel" animation={openAnimation()} screenId="/radio" />
+        </PlayerControllerProvider>
+      </StationFindingProvider>,
+    );
+    const list = () => screen.getByRole('list', { name: 'Stations' });
+    const texts = () => within(list()).queryAllByRole('listitem').map((item) => item.textContent);
+    const field = () => screen.getByRole('textbox', { name: 'Filter stations' });
+    const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+    const count = () => screen.getByRole('status').textContent;
+    const star = (name: string) => screen.getByRole('button', { name: `Favourite ${name}` });
+    const favouritesToggle = () => screen.getByRole('button', { name: 'Favourites' });
+    return { controller, favourites, preferences, list, texts, field, type, count, star, favouritesToggle };
+  }
+
+  const named = (...names: string[]) => stations(names.length).map((s, i) => ({ ...s, title: names[i] }));
+
+  it('narrows the rows to the matches; a tap plays that station as an unfiltered tap does', async () => {
+    const list = named('Jazz FM', 'Rock One', 'Café Jazz', 'Talk');
+    const { controller, texts, type, count } = setupFinding({ isActive: true, stations: list, queue: list, currentIndex: 2 });
+    expect(count()).toBe('4 stations');
+    type('jazz');
+    await vi.waitFor(() => expect(texts()).toEqual(['Jazz FM', 'Café Jazz']));
+    expect(count()).toBe('2 of 4 stations');
+    // The playing station stays marked in the filtered view.
+    expect(screen.getByRole('button', { name: 'Café Jazz' }).getAttribute('aria-current')).toBe('true');
+
+    fireEvent.click(screen.getByRole('button', { name: 'Café Jazz' }));
+    await act(async () => undefined);
+    expect(controller.calls).toEqual(['skipTo 2', 'play /radio 4']);
+
+    type('cafe talk');
+    await vi.waitFor(() => expect(count()).toBe('No stations match'));
+    expect(texts()).toEqual([]);
+  });
+
+  it('Escape and the clear button bring the whole list back where it was scrolled', async () => {
+    const { list, texts, type, field, count } = setupFinding({ isActive: false, stations: stations(500) });
+    act(() => {
+      list().scrollTop = 4000;
+    });
+    // 49, 149 … 449 and 490 … 499.
+    type('station 49');
+    await vi.waitFor(() => expect(count()).toBe('15 of 500 stations'));
+    expect(list().scrollTop).toBe(0);
+
+    fireEvent.keyDown(field(), { key: 'Escape' });
+    expect((field() as HTMLInputElement).value).toBe('');
+    expect(count()).toBe('500 stations');
+    expect(list().scrollTop).toBe(4000);
+
+    type('station 7');
+    await vi.waitFor(() => expect(texts()[0]).toBe('Station 7'));
+    fireEvent.click(screen.getByRole('button', { name: 'Clear filter' }));
+    expect([document.activeElement, count(), list().scrollTop]).toEqual([field(), '500 stations', 4000]);
+    expect(screen.queryByRole('button', { name: 'Clear filter' })).toBeNull();
+  });
+
+  it('stars mark favourites; the toggle shows only those, and a star taken off there keeps its row', async () => {
+    const { preferences, texts, star, favouritesToggle, count, type } = setupFinding({ isActive: false, stations: stations(6) });
+    fireEvent.click(star('Station 5'));
+    fireEvent.click(star('Station 2'));
+    await vi.waitFor(() => expect(star('Station 2').getAttribute('aria-pressed')).toBe('true'));
+    expect(preferences.values.get('favouriteStations:/radio')).toBe(JSON.stringify(['http://radio.test/5.mp3', 'http://radio.test/2.mp3']));
+
+    fireEvent.click(favouritesToggle());
+    expect(favouritesToggle().getAttribute('aria-pressed')).toBe('true');
+    await vi.waitFor(() => expect(texts()).toEqual(['Station 2', 'Station 5']));
+    expect(count()).toBe('2 favourites');
+    type('5');
+    await vi.waitFor(() => expect(texts()).toEqual(['Station 5']));
+    type('');
+    await vi.waitFor(() => expect(texts()).toEqual(['Station 2', 'Station 5']));
+
+    fireEvent.click(star('Station 2'));
+    await vi.waitFor(() => expect(star('Station 2').getAttribute('aria-pressed')).toBe('false'));
+    expect(texts()).toEqual(['Station 2', 'Station 5']);
+    fireEvent.click(favouritesToggle());
+    fireEvent.click(favouritesToggle());
+    await vi.waitFor(() => expect(texts()).toEqual(['Station 5']));
+
+    fireEvent.click(favouritesToggle());
+    expect(texts()).toHaveLength(6);
+  });
+
+  it('a favourite whose station left the list is kept but not shown', async () => {
+    const preferences = new FakePreferences({
+      'favouriteStations:/radio': JSON.stringify(['http://gone.test/x.mp3', 'http://radio.test/3.mp3']),
+    });
+    const { texts, favouritesToggle, favourites, star } = setupFinding({ isActive: false, stations: stations(4) }, preferences);
+    await vi.waitFor(() => expect(star('Station 3').getAttribute('aria-pressed')).toBe('true'));
+    fireEvent.click(favouritesToggle());
+    await vi.waitFor(() => expect(texts()).toEqual(['Station 3']));
+    expect(favourites.ids('/radio')).toContain('http://gone.test/x.mp3');
+  });
+
+  it('up and down keep to the column: from a star to the next row\'s star', () => {
+    const { star } = setupFinding({ isActive: true, stations: stations(3), queue: stations(3), currentIndex: 0 });
+    star('Station 1').focus();
+    fireEvent.keyDown(star('Station 1'), { key: 'ArrowDown' });
+    expect(document.activeElement).toBe(star('Station 2'));
+    expect(star('Station 2').tabIndex).toBe(0);
+    expect(star('Station 3').tabIndex).toBe(-1);
   });
 });
 

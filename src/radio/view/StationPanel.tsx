@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { PlayableItem } from '../../platform/index.ts';
 import {
   useAnimationStatus,
@@ -14,6 +14,9 @@ import {
 import type { PlayerState } from '../../playback/index.ts';
 import { stationPlayability } from '../station-playability.ts';
 import { StationRowText } from './StationRowText.tsx';
+import { StarButton } from './StarButton.tsx';
+import { StationFilterBar } from './StationFilterBar.tsx';
+import { useStationFilter } from './use-station-filter.ts';
 
 export const ROW_HEIGHT = 48;
 const OVERSCAN = 6;
@@ -45,6 +48,8 @@ export function rowText(item: PlayableItem): string {
 const PANEL_SX = {
   position: 'absolute',
   inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
   bgcolor: 'background.paper',
   clipPath: 'inset(50% 0 50% 0)',
   transition: 'background-color 200ms, clip-path 200ms cubic-bezier(0.4, 0, 0.2, 1)',
@@ -53,10 +58,10 @@ const PANEL_SX = {
 } as const;
 
 const LIST_SX = {
-  height: '100%',
+  flex: 1,
+  minHeight: 0,
   overflowY: 'auto',
   overscrollBehavior: 'contain',
-  '&[aria-disabled="true"] [role="option"]': { cursor: 'default' },
 } as const;
 
 // One style for every row, whatever its state (the state is in its attributes): scrolling mounts
@@ -67,10 +72,9 @@ const ROW_SX = {
   left: 0,
   width: '100%',
   height: ROW_HEIGHT,
-  px: 2,
-  cursor: 'pointer',
-  color: 'text.primary',
-  '&[aria-selected="true"]': { color: 'primary.main' },
+  display: 'flex',
+  alignItems: 'center',
+  pr: 0.5,
   '&::after': {
     content: '""',
     position: 'absolute',
@@ -83,58 +87,116 @@ const ROW_SX = {
   '&[data-last]::after': { display: 'none' },
 } as const;
 
+const STATION_SX = {
+  flex: 1,
+  minWidth: 0,
+  height: '100%',
+  pl: 2,
+  pr: 1,
+  cursor: 'pointer',
+  color: 'text.primary',
+  '&[aria-current="true"]': { color: 'primary.main' },
+  '&[aria-disabled="true"]': { cursor: 'default' },
+} as const;
+
 interface RowProps {
+  /** Where the row stands in the rows shown. */
+  readonly position: number;
+  /** Where its station stands in the list the player holds: what a tap plays. */
   readonly index: number;
   readonly start: number;
+  readonly stationId: string;
   readonly text: string;
   /** Why this app cannot play the station; undefined when it can. */
   readonly unplayable: string | undefined;
   readonly selected: boolean;
+  readonly favourite: boolean;
   readonly tabbable: boolean;
   readonly last: boolean;
   readonly setSize: number;
-  readonly ripple: boolean;
+  readonly active: boolean;
   readonly onTap: (index: number) => void;
-  readonly onFocusRow: (index: number) => void;
+  readonly onFocusRow: (position: number) => void;
+  readonly onStar: (stationId: string) => void;
 }
 
+/**
+ * One station: its name, which plays it, and its star. Two buttons side by side in a list
+ * item, not a list option: an option may hold no control of its own.
+ */
 const StationRow = memo(function StationRow({
+  position,
   index,
   start,
+  stationId,
   text,
   unplayable,
   selected,
+  favourite,
   tabbable,
   last,
   setSize,
-  ripple,
+  active,
   onTap,
   onFocusRow,
+  onStar,
 }: RowProps) {
+  const focusRow = () => onFocusRow(position);
   return (
-    <ListItemButton
-      role="option"
-      data-index={index}
+    <Box
+      role="listitem"
+      data-index={position}
       data-last={last || undefined}
-      aria-selected={selected}
       aria-setsize={setSize}
-      aria-posinset={index + 1}
-      tabIndex={tabbable ? 0 : -1}
-      onClick={() => onTap(index)}
-      onFocus={() => onFocusRow(index)}
-      disableRipple={!ripple}
+      aria-posinset={position + 1}
       // The offset changes with every row: inline, so it adds no style rule per row.
       style={{ transform: `translateY(${start}px)` }}
       sx={ROW_SX}
     >
-      <StationRowText text={text} unplayable={unplayable} />
-    </ListItemButton>
+      <ListItemButton
+        data-part="station"
+        aria-current={selected || undefined}
+        // A screen that does not own playback lists its stations but plays none on a tap.
+        aria-disabled={!active || undefined}
+        tabIndex={tabbable ? 0 : -1}
+        onClick={() => onTap(index)}
+        onFocus={focusRow}
+        disableRipple={!active}
+        sx={STATION_SX}
+      >
+        <StationRowText text={text} unplayable={unplayable} />
+      </ListItemButton>
+      <StarButton
+        stationId={stationId}
+        name={text}
+        on={favourite}
+        tabbable={tabbable}
+        onToggle={onStar}
+        onFocus={focusRow}
+      />
+    </Box>
   );
 });
 
+/** The position of station `index` among the rows shown (sorted), or -1 when it is not shown. */
+function positionOf(shown: Int32Array | null, index: number): number {
+  if (!shown) return index;
+  let low = 0;
+  let high = shown.length - 1;
+  while (low <= high) {
+    const mid = (low + high) >> 1;
+    if (shown[mid] === index) return mid;
+    if (shown[mid] < index) low = mid + 1;
+    else high = mid - 1;
+  }
+  return -1;
+}
+
 /**
- * The slide-in station list over the artwork. Only the rows in view exist in the page, so a
- * playlist of any length opens at once. It opens and closes about its centre with `animation`.
+ * The slide-in station list over the artwork, with the filter above it. Only the rows in view
+ * exist in the page, so a playlist of any length opens at once; a filter only changes which of
+ * the rows are shown, never the list the player holds. It opens and closes about its centre
+ * with `animation`.
  */
 export function StationPanel({ id, animation, screenId }: Props) {
   const controller = usePlayerController();
@@ -142,12 +204,16 @@ export function StationPanel({ id, animation, screenId }: Props) {
   const { rows, selected, active } = usePlayerSelector(panelRows);
   const stations = usePlayerSelector((s) => s.stations);
   const status = useAnimationStatus(animation);
+  const filter = useStationFilter(rows, screenId);
+  const { shown } = filter;
+  const listId = useId();
   const scrollRef = useRef<HTMLDivElement>(null);
   const [focusIndex, setFocusIndex] = useState(selected);
-  const pendingFocus = useRef(false);
+  const pendingFocus = useRef<'station' | 'star' | null>(null);
+  const count = shown ? shown.length : rows.length;
 
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => ROW_HEIGHT,
     overscan: OVERSCAN,
@@ -155,20 +221,40 @@ export function StationPanel({ id, animation, screenId }: Props) {
   const items = virtualizer.getVirtualItems();
 
   // The selected station is kept in view, also while the panel is closed, so it opens there.
+  // A filtered view is left where the listener put it.
+  const filteredNow = useRef(false);
+  filteredNow.current = shown !== null;
   useEffect(() => {
+    if (filteredNow.current) return;
     if (selected >= 0 && selected < rows.length) {
       virtualizer.scrollToIndex(selected, { align: 'auto' });
       setFocusIndex(selected);
     }
   }, [selected, rows, virtualizer]);
 
+  // Each new filtered view starts at its top; leaving the filter returns the whole list to
+  // where it was scrolled before.
+  const unfilteredTop = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const list = scrollRef.current;
+    if (!list) return;
+    if (shown) {
+      unfilteredTop.current ??= list.scrollTop;
+      list.scrollTop = 0;
+    } else if (unfilteredTop.current !== null) {
+      list.scrollTop = unfilteredTop.current;
+      unfilteredTop.current = null;
+    }
+  }, [shown]);
+
   // Keyboard focus follows the arrow keys once the target row has been rendered.
   useEffect(() => {
-    if (!pendingFocus.current) return;
-    const row = scrollRef.current?.querySelector<HTMLElement>(`[data-index="${focusIndex}"]`);
-    if (row) {
-      pendingFocus.current = false;
-      row.focus();
+    const part = pendingFocus.current;
+    if (!part) return;
+    const target = scrollRef.current?.querySelector<HTMLElement>(`[data-index="${focusIndex}"] [data-part="${part}"]`);
+    if (target) {
+      pendingFocus.current = null;
+      target.focus();
     }
   });
 
@@ -185,7 +271,7 @@ export function StationPanel({ id, animation, screenId }: Props) {
   );
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const last = rows.length - 1;
+    const last = count - 1;
     const moves: Record<string, number> = {
       ArrowDown: Math.min(last, focusIndex + 1),
       ArrowUp: Math.max(0, focusIndex - 1),
@@ -197,7 +283,9 @@ export function StationPanel({ id, animation, screenId }: Props) {
     if (!(event.key in moves) || last < 0) return;
     event.preventDefault();
     const next = moves[event.key];
-    pendingFocus.current = true;
+    // Up and down keep to the column: from a star to the star of the next row.
+    const onStar = (event.target as HTMLElement).closest?.('[data-part="star"]') != null;
+    pendingFocus.current = onStar ? 'star' : 'station';
     setFocusIndex(next);
     virtualizer.scrollToIndex(next, { align: 'auto' });
   };
@@ -206,6 +294,7 @@ export function StationPanel({ id, animation, screenId }: Props) {
   const lastRendered = items[items.length - 1]?.index ?? -1;
   // One row is always reachable with Tab, even after the focused one scrolled away.
   const tabbable = focusIndex >= first && focusIndex <= lastRendered ? focusIndex : first;
+  const selectedPosition = positionOf(shown, selected);
   const closed = status === 'dismissed';
 
   return (
@@ -217,32 +306,39 @@ export function StationPanel({ id, animation, screenId }: Props) {
       data-open={status === 'forward' || status === 'completed' || undefined}
       sx={PANEL_SX}
     >
-      <Box
-        ref={scrollRef}
-        role="listbox"
-        aria-label="Stations"
-        aria-disabled={!active || undefined}
-        onKeyDown={onKeyDown}
-        sx={LIST_SX}
-      >
+      <StationFilterBar
+        query={filter.query}
+        onQuery={filter.setQuery}
+        favouritesOnly={filter.favouritesOnly}
+        onFavouritesOnly={filter.setFavouritesOnly}
+        count={filter.count}
+        listId={listId}
+        onFirstUse={filter.prepare}
+      />
+      <Box ref={scrollRef} id={listId} role="list" aria-label="Stations" onKeyDown={onKeyDown} sx={LIST_SX}>
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
           {items.map((item) => {
-            const station = rows[item.index];
+            const index = shown ? shown[item.index] : item.index;
+            const station = rows[index];
             if (!station) return null;
             return (
               <StationRow
                 key={item.key}
-                index={item.index}
+                position={item.index}
+                index={index}
                 start={item.start}
+                stationId={station.id}
                 text={rowText(station)}
                 unplayable={unplayableReason(station)}
-                selected={item.index === selected}
+                selected={item.index === selectedPosition}
+                favourite={filter.favouriteIds.has(station.id)}
                 tabbable={item.index === tabbable}
-                last={item.index === rows.length - 1}
-                setSize={rows.length}
-                ripple={active}
+                last={item.index === count - 1}
+                setSize={count}
+                active={active}
                 onTap={tap}
                 onFocusRow={setFocusIndex}
+                onStar={filter.toggleFavourite}
               />
             );
           })}

@@ -15,7 +15,7 @@ const MUTED_SX = {
   minWidth: 0,
   color: 'text.secondary',
   // The selected row keeps its selection colour.
-  '[aria-selected="true"] > &': { color: 'inherit' },
+  '[aria-current="true"] > &': { color: 'inherit' },
 } as const;
 
 const capitalised = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);

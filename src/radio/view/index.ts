@@ -1,2 +1,3 @@
 export { createRadioScreen, type RadioScreenDeps } from './RadioScreen.tsx';
 export { RadioScreenBody, type RadioScreenViewController } from './RadioScreenBody.tsx';
+export { StationFindingProvider, type StationFinding } from './station-finding.tsx';
