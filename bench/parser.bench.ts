@@ -5,7 +5,8 @@
  * - our parse is not the fastest;
  * - the app's whole path to the station list (`PlaylistRepository.loadStations`: parse, group,
  *   build the stations) is not faster than the fastest peer's parse alone;
- * - grouping and building the stations take as long as our parse;
+ * - grouping and building the stations take as long as our parse, either from parsed entries
+ *   or as loadStations does it while parsing;
  * - reading every entry's attributes is not at least twice as fast as the fastest peer that
  *   yields attributes;
  * and when the 4 MB hostile line takes 100 ms or more.
@@ -141,7 +142,11 @@ function ratio(label: string, a: string, b: { parser: string; ms: number } | und
 
 console.log('\nAt 100,000 entries:');
 ratio('loadStations / fastest peer\'s parse', OURS_LOAD, fastest(PEERS), 1);
-ratio('group + stations / our parse', OURS_BUILD, ours === undefined ? undefined : { parser: OURS, ms: ours }, 1);
+const parseTime = ours === undefined ? undefined : { parser: OURS, ms: ours };
+ratio('group + stations from parsed entries / our parse', OURS_BUILD, parseTime, 1);
+// The app builds the stations while it parses: what that adds to the parse must stay below
+// the parse itself.
+ratio('loadStations / our parse', OURS_LOAD, parseTime, 2);
 ratio('all attributes read / fastest peer that yields attributes', OURS_ATTRIBUTES, fastest(ATTRIBUTE_PEERS), 0.5);
 
 const hostile = results.get('4 MB info line, spaces, no ="')?.get(OURS);

@@ -61,6 +61,28 @@ export class PlaylistEntry {
   }
 }
 
+/**
+ * Receives a parse's entries in file order. The parser hands over the parts of each entry
+ * rather than an entry, so a reader that needs only some of them (the station list) makes no
+ * entry objects and keeps no info lines.
+ */
+export interface PlaylistSink {
+  /**
+   * One entry: its title, its group ("group-title", else the `#EXTGRP:` before it), its info
+   * line ('' for a link without one) and its raw link line.
+   */
+  add(title: string, groupTitle: string | undefined, infoLine: string, link: string): void;
+}
+
+/** The sink that makes `PlaylistEntry` records. */
+class EntryList implements PlaylistSink {
+  readonly entries: PlaylistEntry[] = [];
+
+  add(title: string, groupTitle: string | undefined, infoLine: string, link: string): void {
+    this.entries.push(PlaylistEntry.fromInfoLine(title, groupTitle, infoLine, link));
+  }
+}
+
 const HASH = 0x23;
 const SPACE = 0x20;
 const BYTE_ORDER_MARK = 0xfeff;
@@ -98,7 +120,13 @@ export class PlaylistParser {
    * A byte-order mark at the very start is not part of the header.
    */
   parseText(text: string): PlaylistEntry[] {
-    const entries: PlaylistEntry[] = [];
+    const list = new EntryList();
+    this.parseInto(text, list);
+    return list.entries;
+  }
+
+  /** `parseText`, handing each entry's parts to `sink` as it is found. */
+  parseInto(text: string, sink: PlaylistSink): void {
     const extras: InfoLineExtras = { groupTitle: undefined };
     let expected = LineParsedType.header;
     let pendingTitle = '';
@@ -135,11 +163,11 @@ export class PlaylistParser {
         } else if (text.charCodeAt(start) !== HASH) {
           const link = text.slice(start, end);
           if (expected === LineParsedType.source) {
-            entries.push(PlaylistEntry.fromInfoLine(pendingTitle, pendingGroup ?? directiveGroup, pendingLine, link));
+            sink.add(pendingTitle, pendingGroup ?? directiveGroup, pendingLine, link);
             expected = LineParsedType.info;
             directiveGroup = undefined;
           } else if (text.charCodeAt(start) > SPACE || link.trim() !== '') {
-            entries.push(PlaylistEntry.fromInfoLine('', directiveGroup, '', link));
+            sink.add('', directiveGroup, '', link);
             directiveGroup = undefined;
           }
         } else if (text.startsWith(INFO, start)) {
@@ -154,6 +182,5 @@ export class PlaylistParser {
       }
       start = next;
     }
-    return entries;
   }
 }

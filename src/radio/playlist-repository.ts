@@ -1,6 +1,6 @@
 import type { Station } from '../playback/index.ts';
 import { PlaylistParser } from './playlist-parser.ts';
-import type { PlaylistEntry } from './playlist-parser.ts';
+import type { PlaylistEntry, PlaylistSink } from './playlist-parser.ts';
 
 export type LoadStationsOutcome =
   | { readonly ok: true; readonly stations: readonly Station[] }
@@ -14,40 +14,49 @@ export interface PlaylistTextSource {
 const NO_GROUP = 'other';
 
 /**
- * `entries` turned by `convert` and listed by group: groups in the order of their first entry
- * (no "group-title" counts as the group "other"), file order inside a group. A counting sort:
- * one pass numbers the groups, a second writes each result straight to its final place.
+ * Numbers groups in the order their first member comes (no "group-title" counts as the group
+ * "other") and counts their members, so the members can then be put straight into their final
+ * places: a counting sort, which keeps file order inside each group.
  */
-function inGroupOrder<T>(entries: readonly PlaylistEntry[], convert: (entry: PlaylistEntry) => T): T[] {
-  const n = entries.length;
-  const groupOf = new Uint32Array(n);
-  const numbers = new Map<string, number>();
-  const sizes: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const key = entries[i].groupTitle ?? NO_GROUP;
-    let group = numbers.get(key);
+class GroupOrder {
+  readonly #numbers = new Map<string, number>();
+  readonly #sizes: number[] = [];
+  readonly #groupOf: number[] = [];
+
+  /** Notes the next member's group. */
+  add(groupTitle: string | undefined): void {
+    const key = groupTitle ?? NO_GROUP;
+    let group = this.#numbers.get(key);
     if (group === undefined) {
-      group = sizes.length;
-      numbers.set(key, group);
-      sizes.push(0);
+      group = this.#sizes.length;
+      this.#numbers.set(key, group);
+      this.#sizes.push(0);
     }
-    groupOf[i] = group;
-    sizes[group]++;
+    this.#groupOf.push(group);
+    this.#sizes[group]++;
   }
-  if (sizes.length <= 1) return entries.map(convert);
-  const next = new Array<number>(sizes.length);
-  for (let g = 0, at = 0; g < sizes.length; g++) {
-    next[g] = at;
-    at += sizes[g];
+
+  /** `members` (one for each `add`, in the same order) listed by group. */
+  arrange<T>(members: T[]): T[] {
+    const sizes = this.#sizes;
+    if (sizes.length <= 1) return members;
+    const next = new Array<number>(sizes.length);
+    for (let g = 0, at = 0; g < sizes.length; g++) {
+      next[g] = at;
+      at += sizes[g];
+    }
+    const groupOf = this.#groupOf;
+    const out = new Array<T>(members.length);
+    for (let i = 0; i < members.length; i++) out[next[groupOf[i]]++] = members[i];
+    return out;
   }
-  const out = new Array<T>(n);
-  for (let i = 0; i < n; i++) out[next[groupOf[i]]++] = convert(entries[i]);
-  return out;
 }
 
 /** Entries grouped by "group-title" in order of each group's first entry; file order inside a group. */
 export function groupEntries(entries: readonly PlaylistEntry[]): PlaylistEntry[] {
-  return inGroupOrder(entries, (entry) => entry);
+  const order = new GroupOrder();
+  for (const entry of entries) order.add(entry.groupTitle);
+  return order.arrange([...entries]);
 }
 
 /** Whether `trim()` could change `s`: its first or last character is not plain visible ASCII. */
@@ -63,15 +72,39 @@ function mayNeedTrim(s: string): boolean {
  * list that holds them is frozen.
  */
 export function toStation(entry: PlaylistEntry): Station {
-  const link = entry.link;
+  return station(entry.title, entry.link);
+}
+
+function station(title: string, link: string): Station {
   const id = mayNeedTrim(link) ? link.trim() : link;
-  const title = entry.title !== '' ? entry.title : id !== '' ? id : 'Track error';
-  return { id, title, album: '', playable: true };
+  return { id, title: title !== '' ? title : id !== '' ? id : 'Track error', album: '', playable: true };
+}
+
+/**
+ * Makes the station list while the parser reads, without entry records: a list of 100,000
+ * stations then costs little more than the parse itself. The same list as `groupEntries`
+ * followed by `toStation`.
+ */
+export class StationListBuilder implements PlaylistSink {
+  readonly #order = new GroupOrder();
+  readonly #stations: Station[] = [];
+
+  add(title: string, groupTitle: string | undefined, _infoLine: string, link: string): void {
+    this.#order.add(groupTitle);
+    this.#stations.push(station(title, link));
+  }
+
+  /** The stations in group order. */
+  stations(): Station[] {
+    return this.#order.arrange(this.#stations);
+  }
 }
 
 /** The station list of parsed entries: grouped as `groupEntries` does, each made by `toStation`. */
 export function stationsOf(entries: readonly PlaylistEntry[]): Station[] {
-  return inGroupOrder(entries, toStation);
+  const builder = new StationListBuilder();
+  for (const entry of entries) builder.add(entry.title, entry.groupTitle, '', entry.link);
+  return builder.stations();
 }
 
 /** Downloads, parses and converts one playlist; made anew for every load. */
@@ -86,8 +119,9 @@ export class PlaylistRepository {
   async loadStations(): Promise<LoadStationsOutcome> {
     try {
       const text = await this.#source.downloadText();
-      const entries = await new PlaylistParser().parse(text);
-      return { ok: true, stations: Object.freeze(stationsOf(entries)) };
+      const builder = new StationListBuilder();
+      new PlaylistParser().parseInto(text, builder);
+      return { ok: true, stations: Object.freeze(builder.stations()) };
     } catch (error) {
       return { ok: false, error };
     }
