@@ -28,6 +28,8 @@ export interface Icecast {
   readonly pid: number;
   /** Listeners Icecast counts on a mount (the first by default), from its admin statistics. */
   listeners(mount?: string): Promise<number>;
+  /** Changes the song a mount (the first by default) announces, through Icecast's admin call. */
+  setTitle(song: string, mount?: string): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -182,6 +184,11 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
       const match = /<Listeners>(\d+)<\/Listeners>/i.exec(body);
       if (!match) throw new Error(`No listener count in Icecast's answer: ${body.slice(0, 200)}`);
       return Number(match[1]);
+    },
+    async setTitle(song, which = mount) {
+      const query = `mount=${encodeURIComponent(which)}&mode=updinfo&song=${encodeURIComponent(song)}`;
+      const { status, body } = await get(`${origin}/admin/metadata?${query}`, `admin:${adminPassword}`);
+      if (status !== 200 || !/<return>1<\/return>/.test(body)) throw new Error(`Icecast refused the title: ${status} ${body.slice(0, 200)}`);
     },
     stop,
   };

@@ -1,4 +1,5 @@
-import type { Handler } from '../router.ts';
+import { chain, type Handler } from '../router.ts';
+import { NowPlayingHub, nowPlayingRoute, nowPlayingTap } from './now-playing.ts';
 import { createRelay, type Relay, type StreamTap } from './relay.ts';
 import { relaySettingsFromEnv } from './settings.ts';
 
@@ -15,20 +16,30 @@ export interface RelayModuleOptions {
   /** Loopback stations allowed unless RELAY_ALLOW_LOOPBACK says otherwise (demo mode). */
   readonly allowLoopback?: boolean;
   readonly taps?: readonly StreamTap[];
-  /** Receives the relay once made (tests, the benchmark, a now-playing route). */
+  /** Receives the relay once made (tests, the benchmark). */
   readonly onCreate?: (relay: Relay) => void;
+  /** Where the titles of relayed stations go; a hub of its own when absent. */
+  readonly titles?: NowPlayingHub;
 }
 
-/** The relay as a part of the app's server: `/relay…` routes, ended when the server stops. */
+/**
+ * The relay as a part of the app's server: `/relay…` routes, ended when the server stops.
+ * Every relayed station is asked for its in-band titles, which `/relay/now-playing?url=…`
+ * tells as server-sent events.
+ */
 export function relayModule(options: RelayModuleOptions = {}): (context?: RelayServerContext) => Handler {
   return (context) => {
     const settings = relaySettingsFromEnv(options.env ?? process.env, {
       playlistUrls: options.defaultPlaylists ?? [],
       allowLoopback: options.allowLoopback ?? false,
     });
-    const relay = createRelay({ ...settings, taps: options.taps });
-    context?.onStop?.(() => relay.closeAll());
+    const titles = options.titles ?? new NowPlayingHub();
+    const relay = createRelay({ ...settings, taps: [...(options.taps ?? []), nowPlayingTap(titles)] });
+    context?.onStop?.(() => {
+      titles.close();
+      relay.closeAll();
+    });
     options.onCreate?.(relay);
-    return (req, res, url) => relay.handle(req, res, url);
+    return chain([nowPlayingRoute(titles, (url) => relay.stationKey(url)), (req, res, url) => relay.handle(req, res, url)]);
   };
 }

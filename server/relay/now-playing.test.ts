@@ -24,7 +24,7 @@ afterEach(async () => {
 
 async function start(options: NowPlayingHubOptions = {}): Promise<{ origin: string; hub: NowPlayingHub }> {
   hub = new NowPlayingHub(options);
-  const route = chain([nowPlayingRoute(hub, (url) => url === STATION || url.endsWith('/other.mp3'))]);
+  const route = chain([nowPlayingRoute(hub, (url) => (url === STATION || url.endsWith('/other.mp3') ? url : undefined))]);
   server = createServer((req, res) => {
     void Promise.resolve(route(req, res, new URL(req.url ?? '/', 'http://localhost'))).then((handled) => {
       if (!handled) res.writeHead(404).end();

@@ -1,5 +1,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream';
 import { sendText, type Handler } from '../router.ts';
+import { icyAudioTransform, parseMetaint } from './icy-metadata.ts';
+import type { StreamTap } from './relay.ts';
 
 /**
  * The titles of the relayed stations, told to the app as server-sent events. The relay's
@@ -21,9 +24,11 @@ export interface NowPlayingHubOptions {
 interface Station {
   title: string;
   readonly subscribers: Set<ServerResponse>;
-  /** An upstream reader is publishing for it. */
-  live: boolean;
+  /** The upstream reader publishing for it, if one is. */
+  source: object | undefined;
 }
+
+const DEFAULT_SOURCE = Object.freeze({});
 
 /** Why a subscription was not taken. */
 export type SubscribeRefusal = 'full';
@@ -54,21 +59,27 @@ export class NowPlayingHub {
     return this.stations.get(station)?.title ?? '';
   }
 
-  /** A new title of `station` (already cleaned); an unchanged title is not sent again. */
-  publish(station: string, title: string): void {
+  /**
+   * A new title of `station` (already cleaned) from the upstream reader `source`; an
+   * unchanged title is not sent again.
+   */
+  publish(station: string, title: string, source: object = DEFAULT_SOURCE): void {
     const entry = this.entry(station);
-    entry.live = true;
+    entry.source = source;
     if (entry.title === title) return;
     entry.title = title;
     const message = titleMessage(title);
     for (const res of [...entry.subscribers]) this.send(station, res, message);
   }
 
-  /** The station's upstream has ended: its title is no longer known. */
-  end(station: string): void {
+  /**
+   * The upstream reader `source` of the station has ended: its title is no longer known. An
+   * ended reader that a new one has replaced already changes nothing.
+   */
+  end(station: string, source: object = DEFAULT_SOURCE): void {
     const entry = this.stations.get(station);
-    if (!entry) return;
-    entry.live = false;
+    if (!entry || entry.source !== source) return;
+    entry.source = undefined;
     if (entry.title !== '') {
       entry.title = '';
       const message = titleMessage('');
@@ -93,6 +104,8 @@ export class NowPlayingHub {
       'X-Content-Type-Options': 'nosniff',
       // Proxies that buffer answers would hold the titles back.
       'X-Accel-Buffering': 'no',
+      // An app served from elsewhere may use this relay, as it may for the audio.
+      ...CORS,
     });
     res.flushHeaders();
     entry.subscribers.add(res);
@@ -120,7 +133,7 @@ export class NowPlayingHub {
   private entry(station: string): Station {
     let entry = this.stations.get(station);
     if (!entry) {
-      entry = { title: '', subscribers: new Set(), live: false };
+      entry = { title: '', subscribers: new Set(), source: undefined };
       this.stations.set(station, entry);
     }
     return entry;
@@ -146,7 +159,7 @@ export class NowPlayingHub {
   }
 
   private forgetIfUnused(station: string, entry: Station): void {
-    if (!entry.live && entry.subscribers.size === 0) this.stations.delete(station);
+    if (entry.source === undefined && entry.subscribers.size === 0) this.stations.delete(station);
   }
 
   private startHeartbeat(): void {
@@ -165,6 +178,8 @@ export class NowPlayingHub {
   }
 }
 
+const CORS = { 'Access-Control-Allow-Origin': '*' } as const;
+
 /** One event: JSON keeps any character of the title from ending the event early. */
 function titleMessage(title: string): string {
   return `data: ${JSON.stringify({ title })}\n\n`;
@@ -172,22 +187,43 @@ function titleMessage(title: string): string {
 
 /**
  * `GET /relay/now-playing?url=<station stream URL>`: the titles of a station that the relay
- * may relay. `isRelayable` is the relay's own check, so the route tells nothing of stations
- * outside the app's playlists.
+ * may relay. `stationKey` is the relay's own check (the station's key, or undefined for a URL
+ * outside the app's playlists, which gets 403 and learns nothing).
  */
 export function nowPlayingRoute(
   hub: NowPlayingHub,
-  isRelayable: (url: string) => boolean | Promise<boolean>,
+  stationKey: (url: string) => string | undefined | Promise<string | undefined>,
 ): Handler {
   return async (req, res, url) => {
     if (url.pathname !== '/relay/now-playing') return false;
     if (req.method !== 'GET') return sendText(res, 405, 'Method not allowed', undefined, { Allow: 'GET' });
-    const station = url.searchParams.get('url');
-    if (!station) return sendText(res, 400, 'The station is missing: ?url=<stream URL>');
-    if (!(await isRelayable(station))) return sendText(res, 403, 'Not a station of this app');
+    const raw = url.searchParams.get('url');
+    if (!raw) return sendText(res, 400, 'The station is missing: ?url=<stream URL>', undefined, CORS);
+    const station = await stationKey(raw);
+    if (station === undefined) return sendText(res, 403, 'Not a station of this app', undefined, CORS);
     if (hub.subscribe(station, req, res)) {
-      return sendText(res, 429, 'Too many listeners of titles', undefined, { 'Retry-After': '10' });
+      return sendText(res, 429, 'Too many listeners of titles', undefined, { 'Retry-After': '10', ...CORS });
     }
     return true;
+  };
+}
+
+/**
+ * The relay's stream tap for titles: it asks every station for in-band titles, takes the
+ * metadata blocks out of what the listeners get, and publishes the titles to the hub. A
+ * station that answers without `icy-metaint` passes through untouched.
+ */
+export function nowPlayingTap(hub: NowPlayingHub): StreamTap {
+  return {
+    requestHeaders: () => ({ 'Icy-MetaData': '1' }),
+    transform(body, { station, upstream }) {
+      const metaint = parseMetaint(upstream.headers['icy-metaint']);
+      if (metaint === undefined) return { body };
+      const source = {};
+      const audio = icyAudioTransform(metaint, (title) => hub.publish(station, title, source));
+      // Either side ending ends both: the fan-out destroys the audio when its last listener goes.
+      pipeline(body, audio, () => hub.end(station, source));
+      return { body: audio, headers: { 'icy-metaint': null } };
+    },
   };
 }

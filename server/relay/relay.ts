@@ -127,6 +127,11 @@ export interface Relay {
   readonly openRequests: number;
   /** Ends every relayed stream (graceful stop). */
   closeAll(): void;
+  /**
+   * The fan-out key of `url` when it is a station of the playlists (what taps see as
+   * `StreamInfo.station`), else undefined: other parts about one station (its titles) use it.
+   */
+  stationKey(url: string): Promise<string | undefined>;
 }
 
 export function createRelay(options: RelayOptions): Relay {
@@ -369,6 +374,10 @@ export function createRelay(options: RelayOptions): Relay {
     },
     closeAll() {
       for (const hub of [...hubs.values()]) hub.close();
+    },
+    async stationKey(raw) {
+      const href = normalise(raw);
+      return href !== undefined && (await stations.has(href)) ? href : undefined;
     },
   };
 }

@@ -48,6 +48,20 @@ describe('readBuildSettings', () => {
     }
   });
 
+  it.each<[string | undefined, boolean, number]>([
+    [undefined, false, 0],
+    ['', false, 0],
+    ['false', false, 0],
+    ['true', true, 0],
+    [' TRUE ', true, 0],
+    ['1', true, 0],
+    ['yes', false, 1],
+  ])('relaying every station: VITE_RELAY_ALL_STATIONS=%j is %s', (value, expected, warnings) => {
+    const settings = readBuildSettings({ VITE_RELAY_ALL_STATIONS: value });
+    expect(settings.relayAllStations).toBe(expected);
+    expect(settings.warnings).toHaveLength(warnings);
+  });
+
   it('builds the default ad units on the configured publisher', () => {
     const settings = readBuildSettings({ VITE_AD_PUBLISHER_ID: 'ca-app-pub-42' });
     expect([settings.adBannerUnitId, settings.adInterstitialUnitId]).toEqual([

@@ -22,6 +22,12 @@ export interface BuildSettings {
    * server that serves the app, the default), "off", or another relay's http(s) origin.
    */
   readonly streamRelay: string;
+  /**
+   * Every station goes through the relay, also those the browser could play itself, so that
+   * every station shows the songs it names in its stream. Off by default: it moves all audio
+   * through the server.
+   */
+  readonly relayAllStations: boolean;
   /** Problems found while reading; the start-up logs them once. */
   readonly warnings: readonly string[];
 }
@@ -71,6 +77,16 @@ export function readBuildSettings(env: RawEnv): BuildSettings {
     return undefined;
   };
 
+  const flag = (name: string): boolean => {
+    const value = env[name];
+    if (value === true) return true;
+    const word = text(name)?.toLowerCase();
+    if (word === undefined || word === 'false' || word === '0') return false;
+    if (word === 'true' || word === '1') return true;
+    warnings.push(`${name} is not true or false; it stays off`);
+    return false;
+  };
+
   const publisher = text('VITE_AD_PUBLISHER_ID') ?? 'ca-app-pub-0000000000000000';
   const settings: BuildSettings = {
     appId: text('VITE_APP_ID') ?? 'com.korvane.vintora',
@@ -90,6 +106,7 @@ export function readBuildSettings(env: RawEnv): BuildSettings {
       text('VITE_DEVELOPER_URL') ?? 'https://play.google.com/store/apps/developer?id=Korvane',
     contactUrl: text('VITE_CONTACT_URL') ?? 'mailto:contact@korvane.example',
     streamRelay: relaySetting(text('VITE_STREAM_RELAY'), warnings),
+    relayAllStations: flag('VITE_RELAY_ALL_STATIONS'),
     warnings: Object.freeze(warnings),
   };
   return Object.freeze(settings);
@@ -118,6 +135,7 @@ export function buildSettings(): BuildSettings {
     VITE_DEVELOPER_URL: import.meta.env.VITE_DEVELOPER_URL,
     VITE_CONTACT_URL: import.meta.env.VITE_CONTACT_URL,
     VITE_STREAM_RELAY: import.meta.env.VITE_STREAM_RELAY,
+    VITE_RELAY_ALL_STATIONS: import.meta.env.VITE_RELAY_ALL_STATIONS,
   });
   return cached;
 }

@@ -12,11 +12,6 @@ export interface AudioSource<Tag = unknown> {
   readonly uri: string;
   readonly kind: SourceKind;
   readonly tag: Tag;
-  /**
-   * Where the titles of what the stream plays are told as server-sent events, when they are
-   * (a relayed station's titles come from the relay, since the audio element cannot read them).
-   */
-  readonly titleFeed?: string;
 }
 
 /** What a child of the list says it plays now, e.g. "Artist – Song"; "" when it names nothing. */

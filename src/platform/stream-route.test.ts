@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { SourceKind } from './audio-player.ts';
-import { NEEDS_SECURE_ADDRESS, relayOriginOf, relayUrlOf, streamRoute, type StreamRouting } from './stream-route.ts';
+import { NEEDS_SECURE_ADDRESS, relayOriginOf, relayUrlOf, streamRoute, titleFeedOf, type StreamRouting } from './stream-route.ts';
 
 const httpsApp: StreamRouting = { pageSecure: true, pageOrigin: 'https://app.test', relayOrigin: 'https://app.test' };
 const noRelay: StreamRouting = { ...httpsApp, relayOrigin: undefined };
 const httpApp: StreamRouting = { pageSecure: false, pageOrigin: 'http://127.0.0.1:4173', relayOrigin: 'http://127.0.0.1:4173' };
+const relayAll: StreamRouting = { ...httpsApp, relayAll: true };
 
 describe('streamRoute', () => {
   it.each([
@@ -25,6 +26,10 @@ describe('streamRoute', () => {
     [noRelay, 'https://radio.test/listen.pls', 'progressive', 'direct'],
     [noRelay, 'https://cdn.test/hls/index.m3u8', 'hls', 'direct'],
     [noRelay, 'rtsp://radio.test/live', 'progressive', 'direct'],
+    [relayAll, 'https://radio.test/live.mp3', 'progressive', 'relay'],
+    [relayAll, 'https://app.test/streams/hls/index.m3u8', 'hls', 'relay'],
+    [relayAll, 'https://app.test/relay?url=http%3A%2F%2Fx.test%2F', 'progressive', 'direct'],
+    [{ ...noRelay, relayAll: true }, 'https://radio.test/live.mp3', 'progressive', 'direct'],
   ] as [StreamRouting, string, SourceKind, string][])('%#: %s → %s', (routing, url, kind, via) => {
     expect(streamRoute(new URL(url), kind, routing).via).toBe(via);
   });
@@ -54,5 +59,17 @@ describe('relay setting', () => {
     expect(relayed.pathname).toBe('/relay');
     expect(relayed.searchParams.get('url')).toBe(url.href);
     expect([...relayed.searchParams.keys()]).toEqual(['url']);
+  });
+});
+
+describe('title feed of a relayed station', () => {
+  it('is the relay\'s now-playing address of the same station, for station URLs only', () => {
+    const station = new URL('http://radio.test:8000/live?x=1&y=2');
+    const feed = new URL(titleFeedOf(relayUrlOf('https://relay.test', station))!);
+    expect(feed.origin + feed.pathname).toBe('https://relay.test/relay/now-playing');
+    expect(feed.searchParams.get('url')).toBe(station.href);
+    expect(titleFeedOf('https://relay.test/relay?url=x&exp=1&sig=abc')).toBeUndefined();
+    expect(titleFeedOf('https://radio.test/live.mp3')).toBeUndefined();
+    expect(titleFeedOf('not a url')).toBeUndefined();
   });
 });

@@ -16,6 +16,11 @@ export interface StreamRouting {
   readonly pageOrigin: string;
   /** Where the relay is; undefined when the app has none. */
   readonly relayOrigin: string | undefined;
+  /**
+   * Every station goes through the relay (when there is one), also those the browser could
+   * play itself, so that every station shows the songs it names in its stream.
+   */
+  readonly relayAll?: boolean;
 }
 
 export type StreamRoute =
@@ -46,6 +51,7 @@ export function streamRoute(url: URL, kind: SourceKind, routing: StreamRouting):
   const relay = routing.relayOrigin;
   // The relay's own URLs (a playlist may list them) go as they are.
   if (relay !== undefined && url.origin === relay && url.pathname.startsWith('/relay')) return { via: 'direct' };
+  if (relay !== undefined && routing.relayAll) return { via: 'relay' };
   const mixed = routing.pageSecure && url.protocol === 'http:' && !isLoopback(url.hostname);
   if (mixed) return relay !== undefined ? { via: 'relay' } : { via: 'blocked', reason: NEEDS_SECURE_ADDRESS };
   if (relay === undefined) return { via: 'direct' };
@@ -57,6 +63,23 @@ export function streamRoute(url: URL, kind: SourceKind, routing: StreamRouting):
 /** The relay URL that plays `url`. */
 export function relayUrlOf(relayOrigin: string, url: URL): string {
   return `${relayOrigin}/relay?url=${encodeURIComponent(url.href)}`;
+}
+
+/**
+ * Where the relay tells the songs of the station that a relay URL plays (server-sent events),
+ * or undefined when `relayed` is no relay URL of a station.
+ */
+export function titleFeedOf(relayed: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(relayed);
+  } catch {
+    return undefined;
+  }
+  const station = url.searchParams.get('url');
+  // Signed relay URLs are parts reached from a station (segments), not the station itself.
+  if ((url.pathname !== '/relay' && url.pathname !== '/relay/') || !station || url.searchParams.has('sig')) return undefined;
+  return `${url.origin}/relay/now-playing?url=${encodeURIComponent(station)}`;
 }
 
 /**

@@ -51,7 +51,7 @@ function lazyRadioScreen(deps: () => Promise<RadioScreenDeps>): {
  * The composition root: builds the platform and the process-wide services, runs the start-up
  * sequence and starts the UI in `container`. Runs once per page.
  */
-export async function startApp(container: HTMLElement, platform: Platform = createWebPlatform({ streamRelay: buildSettings().streamRelay })): Promise<ProcessServices> {
+export async function startApp(container: HTMLElement, platform: Platform = createWebPlatform({ streamRelay: buildSettings().streamRelay, relayAllStations: buildSettings().relayAllStations })): Promise<ProcessServices> {
   if (started) throw new Error('The app is already started');
   started = true;
   const activePlayerHolder = new ActivePlayerHolder();

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { StreamTitle } from '../audio-player.ts';
+import type { SourceKind, StreamTitle } from '../audio-player.ts';
+import { relayUrlOf } from '../stream-route.ts';
 import type { EngineEvents } from './audio-engines.ts';
 import { WebAudioPlayer } from './audio-player.ts';
 
@@ -23,14 +24,17 @@ afterEach(async () => {
   player = undefined;
 });
 
-async function playing(uris: readonly string[]) {
+async function playing(uris: readonly string[], kind: SourceKind = 'hls') {
   const element = document.createElement('audio');
   let time = 0;
   Object.defineProperty(element, 'currentTime', { get: () => time, set: (t: number) => (time = t) });
-  player = new WebAudioPlayer<string>({ element, baseUrl: 'https://radio.example/' });
-  const source = player.createListSource(
-    uris.map((uri) => ({ uri, kind: 'hls', tag: uri, titleFeed: `https://relay.example/titles?url=${uri}` })),
-  );
+  player = new WebAudioPlayer<string>({
+    element,
+    baseUrl: 'https://radio.example/',
+    // Every station through the relay, as with the relay-every-station setting.
+    routeStream: async (url) => relayUrlOf('https://relay.example', new URL(url)),
+  });
+  const source = player.createListSource(uris.map((uri) => ({ uri, kind, tag: uri })));
   const titles: StreamTitle[] = [];
   player.titles.subscribe((t) => titles.push(t));
   const loading = player.setSource(source);
@@ -45,9 +49,18 @@ async function playing(uris: readonly string[]) {
 }
 
 describe('titles of the playing stream', () => {
+  it('follows the relay\'s title feed of a relayed stream, and has none for HLS, whose titles are in the stream', async () => {
+    await playing(['http://radio.test/live.mp3'], 'progressive');
+    expect(engines[0].url).toBe('https://relay.example/relay?url=http%3A%2F%2Fradio.test%2Flive.mp3');
+    expect(engines[0].feed).toBe('https://relay.example/relay/now-playing?url=http%3A%2F%2Fradio.test%2Flive.mp3');
+    await player!.dispose();
+    engines.length = 0;
+    await playing(['a.m3u8']);
+    expect(engines[0].feed).toBeUndefined();
+  });
+
   it('tells a title when its media time is reached, and one without a time at once', async () => {
     const { titles, playAt } = await playing(['a.m3u8', 'b.m3u8']);
-    expect(engines[0].feed).toBe('https://relay.example/titles?url=a.m3u8');
     const { events } = engines[0];
     events.title('Later song', 10);
     events.title('Earlier song', 4);

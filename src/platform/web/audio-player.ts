@@ -32,6 +32,7 @@ import {
   type ShuffleOrder,
 } from './audio-queue.ts';
 import { DEFAULT_RECOVERY_TIMING, StreamRecovery, type RecoveryTiming } from './audio-recovery.ts';
+import { titleFeedOf } from '../stream-route.ts';
 import { checkedMediaUrl } from './audio-url.ts';
 import type { StreamRouter } from './stream-router.ts';
 import { Watchdog } from './audio-watchdog.ts';
@@ -418,7 +419,8 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
               segment: (key) => this.#onSegment(generation, key),
               title: (title, at) => this.#onTitle(generation, title, at),
             },
-            child.titleFeed,
+            // A relayed station's songs come from the relay: an audio element cannot read them.
+            child.kind === 'progressive' ? titleFeedOf(target) : undefined,
           );
         } catch (error) {
           this.#onFailure(

@@ -19,10 +19,10 @@ export { TestAdNetwork } from './test-ad-network.ts';
 export { currentOs } from './os.ts';
 
 /** Every web implementation of the platform facilities, made once by the start-up. */
-export function createWebPlatform(options: { readonly streamRelay?: string } = {}): Platform {
+export function createWebPlatform(options: { readonly streamRelay?: string; readonly relayAllStations?: boolean } = {}): Platform {
   // One file system: the notification's artwork is written there and read back from it.
   const files = createWebFileSystem();
-  const routing = webStreamRouting(options.streamRelay ?? 'self');
+  const routing = webStreamRouting(options.streamRelay ?? 'self', window.location, options.relayAllStations ?? false);
   setAppStreamRouting(routing);
   const routeStream = createStreamRouter(routing);
   return {

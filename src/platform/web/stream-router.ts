@@ -9,11 +9,16 @@ export type StreamRouter = (url: string, kind: SourceKind) => Promise<string>;
 const PROBE_TIMEOUT_MS = 4000;
 
 /** Where this page runs and which relay it uses, from the app maker's relay setting. */
-export function webStreamRouting(relaySetting: string, location: Pick<Location, 'protocol' | 'origin'> = window.location): StreamRouting {
+export function webStreamRouting(
+  relaySetting: string,
+  location: Pick<Location, 'protocol' | 'origin'> = window.location,
+  relayAll = false,
+): StreamRouting {
   return Object.freeze({
     pageSecure: location.protocol === 'https:',
     pageOrigin: location.origin,
     relayOrigin: relayOriginOf(relaySetting, location.origin),
+    relayAll,
   });
 }
 
