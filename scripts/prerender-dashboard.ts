@@ -13,7 +13,7 @@ import { renderToString } from 'react-dom/server';
 import { createAppSettings } from '/src/config/index.ts';
 import { StateHolder } from '/src/platform/index.ts';
 import { initialActivePlayerState } from '/src/playback/player-state.ts';
-import { DashboardScreen, AboutScreen, PlaceholderRadioScreen } from '/src/ui/index.ts';
+import { DashboardScreen, AboutScreen } from '/src/ui/index.ts';
 import { Root } from '/src/ui/root/Root.tsx';
 import { DialogStack } from '/src/ui/dialogs/dialog-service.ts';
 import { ActivityNavigator } from '/src/ui/navigation/activity-navigator.ts';
@@ -26,7 +26,8 @@ export function render() {
   const services = {
     settings,
     activePlayerHolder: new StateHolder(initialActivePlayerState),
-    screens: { dashboard: DashboardScreen, radioPlayer: PlaceholderRadioScreen, about: AboutScreen },
+    // Only the initial route is drawn; the other builders are never asked.
+    screens: { dashboard: DashboardScreen, radioPlayer: () => null, about: AboutScreen },
     urlLauncher: { launch: async () => false, canLaunch: async () => false },
     reportError: (e) => { throw e; },
   };
