@@ -19,6 +19,8 @@ export interface ScreenBuilders {
 export interface DialogAction {
   readonly label: string;
   readonly onPress: () => void;
+  /** The dialog's main answer: it takes the first focus, so Enter gives it. */
+  readonly primary?: boolean;
 }
 
 /** A modal alert dialog; its body is shown as plain text (markup included, not rendered). */

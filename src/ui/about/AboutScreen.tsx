@@ -18,7 +18,17 @@ export default function AboutScreen({ activity }: { activity: AboutActivity }) {
   const open = (url: string) => {
     openUrl(ui.services.urlLauncher, url).catch(ui.services.reportError);
   };
-  const link = { ...style(7), textDecoration: 'underline', background: 'none', border: 0, padding: '4px 8px', cursor: 'pointer' };
+  // At least 48 high: the text is small, the finger is not.
+  const link = {
+    ...style(7),
+    textDecoration: 'underline',
+    background: 'none',
+    border: 0,
+    minHeight: 48,
+    minWidth: 48,
+    padding: '0 16px',
+    cursor: 'pointer',
+  };
 
   return (
     <Frame activity={activity} searchable={false}>

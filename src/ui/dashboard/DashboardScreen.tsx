@@ -68,7 +68,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
             ))}
           </div>
         </div>
-        <ul ref={body} className="vintora-tiles" aria-label="Screens" style={{ gridTemplateColumns: `repeat(${activity.columns}, 1fr)` }}>
+        <ul ref={body} className="vintora-tiles" aria-label="Screens" style={{ gridTemplateColumns: `repeat(${activity.columns}, minmax(0, 1fr))` }}>
           {tiles.map((tile) => (
             <li key={tile.activity.route} style={{ margin: tile.margin }}>
               <Tile tile={tile} onOpen={() => ui.navigator.open(context, tile.activity)} />

@@ -35,6 +35,7 @@ export default function AlertDialogView({ options, onDismiss }: { options: Alert
         {options.actions.map((action, i) => (
           <Button
             key={`${i}:${action.label}`}
+            autoFocus={action.primary}
             onClick={action.onPress}
             sx={{ marginLeft: i === 1 ? `${options.actionGap ?? 8}px` : i === 0 ? 0 : '8px' }}
           >

@@ -1,5 +1,5 @@
 import IconButton from '@mui/material/IconButton';
-import type { MouseEvent } from 'react';
+import type { MouseEvent, Ref } from 'react';
 import type { IconRef } from '../../config/index.ts';
 import { IconGlyph } from '../icons/IconGlyph.tsx';
 
@@ -11,20 +11,28 @@ export interface AppBarButtonProps {
   readonly size?: number;
   readonly padding?: number;
   readonly color?: string;
-  readonly edge?: 'start' | 'end' | false;
   readonly expanded?: boolean;
+  readonly hasPopup?: 'menu' | 'dialog';
+  readonly ref?: Ref<HTMLButtonElement>;
 }
 
-/** An icon button of the app bar, named for assistive technology by `label`. */
-export function AppBarButton({ icon, label, onClick, size = 24, padding = 8, color, edge = false, expanded }: AppBarButtonProps) {
+/** Smallest touch target, logical pixels (48 × 48 dp on a phone). */
+export const MIN_TARGET = 48;
+
+/**
+ * An icon button of the app bar, named for assistive technology by `label`. However small its
+ * icon and padding, the button is at least 48 × 48, so a finger hits it.
+ */
+export function AppBarButton({ icon, label, onClick, size = 24, padding = 12, color, expanded, hasPopup, ref }: AppBarButtonProps) {
   return (
     <IconButton
+      ref={ref}
       aria-label={label}
       title={label}
       onClick={onClick}
-      edge={edge}
       aria-expanded={expanded}
-      sx={{ padding: `${padding}px`, color: color ?? 'inherit' }}
+      aria-haspopup={hasPopup}
+      sx={{ padding: `${padding}px`, minWidth: MIN_TARGET, minHeight: MIN_TARGET, flexShrink: 0, color: color ?? 'inherit' }}
     >
       <IconGlyph icon={icon} size={size} />
     </IconButton>

@@ -15,11 +15,14 @@ export function BannerSlot({ activity, banner }: { activity: ActivityConfig; ban
   return <>{content}</>;
 }
 
-/** A shown banner under the thin black line that separates it from the screen above. */
+/**
+ * A shown banner under the thin black line that separates it from the screen above. It is a
+ * landmark of its own, so assistive technology can tell the advertisement from the screen.
+ */
 export function BannerLine({ children }: { children: ReactNode }) {
   return (
-    <div data-testid="banner-slot" style={{ borderTop: '0.5px solid #000', flexShrink: 0 }}>
+    <aside aria-label="Advertisement" data-testid="banner-slot" style={{ borderTop: '0.5px solid #000', flexShrink: 0 }}>
       {children}
-    </div>
+    </aside>
   );
 }

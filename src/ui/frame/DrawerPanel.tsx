@@ -51,6 +51,7 @@ export default function DrawerPanel({
         onClose={onClose}
         slotProps={{
           paper: {
+            'aria-label': 'Navigation drawer',
             sx: {
               width: 304,
               maxWidth: '85vw',
@@ -86,15 +87,17 @@ export default function DrawerPanel({
           <List sx={{ flex: 1, overflowY: 'auto', paddingTop: 1 }}>
             {config.entries.map((entry, i) =>
               entry.kind === 'divider' ? (
-                <Divider
-                  key={`divider-${i}`}
-                  component="li"
-                  sx={{
-                    marginY: `${Math.max(0, (entry.height - entry.thickness) / 2)}px`,
-                    marginLeft: `${entry.indent}px`,
-                    borderBottomWidth: entry.thickness,
-                  }}
-                />
+                // In its own item: a list holds only items.
+                <li key={`divider-${i}`}>
+                  <Divider
+                    component="div"
+                    sx={{
+                      marginY: `${Math.max(0, (entry.height - entry.thickness) / 2)}px`,
+                      marginLeft: `${entry.indent}px`,
+                      borderBottomWidth: entry.thickness,
+                    }}
+                  />
+                </li>
               ) : (
                 <li key={entry.activity.route}>
                   <ListItemButton onClick={() => openEntry(entry.activity)} sx={{ minHeight: 56, gap: 2 }}>

@@ -54,6 +54,30 @@ describe('Frame', () => {
     expect(items.map((i) => i.textContent)).toEqual(['Three', 'Four', 'Five']);
   });
 
+  it('the open overflow menu owns a history entry: back closes it on the screen, a pick opens its route', async () => {
+    const action = (label: string) => ({ ...aboutAction(), label, route: `/${label.toLowerCase()}` });
+    const settings = withRadio((m) => ({
+      ...m,
+      activity: { ...m.activity, actions: ['One', 'Two', 'Three', 'Four', 'Five'].map(action).concat(aboutAction()) },
+    }));
+    const { stack, history } = renderTestRoot({}, '/', settings);
+    act(() => stack.push(RADIO));
+    const more = within(visibleScreen().querySelector('header')!).getByRole('button', { name: 'More options' });
+    fireEvent.click(more);
+    await screen.findByRole('menu');
+    expect(more.getAttribute('aria-expanded')).toBe('true');
+    expect(history.index).toBe(2);
+    act(() => history.traverse(-1));
+    await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
+    expect(stack.entries.state.map((e) => e.route)).toEqual([createAppSettings().initialRoute, RADIO]);
+
+    fireEvent.click(more);
+    fireEvent.click(await screen.findByRole('menuitem', { name: 'About' }));
+    await waitFor(() => expect(stack.entries.state.map((e) => e.route)).toEqual([createAppSettings().initialRoute, RADIO, '/about']));
+    // The menu's entry was taken back before the push: back from About leads to the radio screen.
+    expect(history.entries.map((e) => e.url)).toEqual([createAppSettings().initialRoute, RADIO, '/about']);
+  });
+
   it('draws the line and takes space only while the content has a banner to show', () => {
     // The radio screen's content is an element that draws nothing, as a banner still waiting
     // for the ads SDK does: the frame must not add a box or a line around it.

@@ -60,6 +60,7 @@ export async function checkLicenseAgreement(deps: LaunchDialogDeps): Promise<voi
         { label: 'DECLINE', onPress: () => deps.appExit.exit() },
         {
           label: 'ACCEPT',
+          primary: true,
           onPress: () => {
             close();
             void checkLaunchNotice(deps);
@@ -80,7 +81,7 @@ export async function checkLaunchNotice(deps: LaunchDialogDeps): Promise<void> {
       title: deps.launchNotice.title,
       body: deps.launchNotice.text,
       dismissible: false,
-      actions: [{ label: 'OK', onPress: () => close() }],
+      actions: [{ label: 'OK', primary: true, onPress: () => close() }],
     });
   });
   // Marked as shown once scheduled: a user who leaves while it is open will not see it again.

@@ -29,6 +29,11 @@ export interface ScreenPlace {
   readonly isTop: boolean;
   /** There is a screen below to go back to. */
   readonly canGoBack: boolean;
+  /**
+   * The screen came on top by a push or a pop (not at start-up): its heading takes the focus
+   * when nothing else visible holds it.
+   */
+  readonly takesFocus?: boolean;
 }
 
 export const ScreenContext = createContext<ScreenPlace | null>(null);
