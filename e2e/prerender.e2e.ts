@@ -3,6 +3,11 @@ import { expect, test } from './fixtures.ts';
 test.use({ serviceWorkers: 'block' });
 
 test('a tile tapped on the page made at build time opens once the app has taken over', async ({ page }) => {
+  // Interstitials off: the second opening below would otherwise show one whenever its ad
+  // has loaded by then, and the screen would open only after it is closed.
+  await page.route('https://rc.test/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"isEnabled":false}' }),
+  );
   await page.addInitScript(() => {
     localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
     localStorage.setItem('vintora.launchNoticeShown', 'true');
