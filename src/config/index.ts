@@ -8,3 +8,4 @@ export { buildSettings, readBuildSettings, type BuildSettings } from './env.ts';
 export { once, frozen } from './once.ts';
 export * from './navigation-types.ts';
 export { argbToCss } from './color.ts';
+export { playbackSettings, type PlaybackSettings } from './playback-settings.ts';

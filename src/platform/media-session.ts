@@ -1,5 +1,5 @@
 import type { BehaviorSubject, Observable } from 'rxjs';
-import type { Millis, ProcessingState } from './audio-player.ts';
+import type { Millis, PlayerStatus, ProcessingState } from './audio-player.ts';
 
 /** One playable entry of a queue; `id` is the stream URL and the item's identity. */
 export interface PlayableItem {
@@ -43,6 +43,8 @@ export interface SessionState {
   readonly repeatMode: RepeatMode;
   readonly shuffleMode: ShuffleMode;
   readonly queueIndex: number | undefined;
+  /** What the player is doing for the listener (connecting, waiting for the network…); absent when unknown. */
+  readonly playerStatus?: PlayerStatus;
 }
 
 export const defaultSessionState: SessionState = Object.freeze({

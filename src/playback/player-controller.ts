@@ -3,6 +3,7 @@ import { StateHolder, log, type Millis, type PlayableItem } from '../platform/in
 import type { ActivePlayerHolder } from './active-player-holder.ts';
 import type { PlaybackService } from './playback-service.ts';
 import { initialPlayerState, type ErrorInfo, type PlayerState, type Station } from './player-state.ts';
+import { ALL_STATIONS_FAILED } from './failure-notice.ts';
 import type { StreamPlayer } from './stream-player.ts';
 
 export const START_ERROR: ErrorInfo = Object.freeze({
@@ -159,7 +160,10 @@ export class PlayerController {
       this.#subscribePosition(started);
       this.#errors = started.errors.subscribe((info) => {
         void started.customAction('handleError', { error: info });
-        this.update({ status: 'error', error: info });
+        // With no station left that plays, the screen says so in place of the list and offers
+        // to load the list again.
+        if (info === ALL_STATIONS_FAILED) this.update({ status: 'error', error: info, tracksStatus: 'tracksError' });
+        else this.update({ status: 'error', error: info });
       });
     }
     await this.#resume();

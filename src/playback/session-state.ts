@@ -39,5 +39,6 @@ export function sessionStateFor(event: PlaybackEvent): SessionState {
     repeatMode: repeatModes[event.loopMode],
     shuffleMode: event.shuffleModeEnabled ? 'all' : 'none',
     queueIndex: event.currentIndex,
+    ...(event.status === undefined ? {} : { playerStatus: event.status }),
   });
 }

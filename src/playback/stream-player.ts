@@ -18,6 +18,7 @@ import {
 import type { ErrorInfo } from './player-state.ts';
 import { sessionStateFor } from './session-state.ts';
 import { sourceFor } from './stream-source.ts';
+import { ALL_STATIONS_FAILED, stationFailedNotice } from './failure-notice.ts';
 import { TRACK_ERROR_EVENT, type StreamPlayerStreams } from './stream-player-events.ts';
 
 export const SOURCE_ERROR: ErrorInfo = Object.freeze({
@@ -77,6 +78,11 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
    * must start playing again.
    */
   #playRequested = false;
+  /**
+   * The first load and its retries are under way. The audio player goes idle between the
+   * tries; the session shows "connecting" all the while, so the listener sees it trying.
+   */
+  #firstLoading = true;
   #subscriptions: Subscription[] = [];
 
   constructor(options: StreamPlayerOptions) {
@@ -95,10 +101,17 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
 
   async #startUp(): Promise<void> {
     this.queue.next(this.initialItems);
-    await this.#load();
     const player = this.player;
+    // Mirrored from the start, so the first load shows as connecting while it is tried.
+    const session = player.playbackEvents.subscribe(() => this.#publishSession());
+    try {
+      await this.#load();
+    } finally {
+      this.#firstLoading = false;
+    }
+    this.#publishSession();
     this.#subscriptions = [
-      player.playbackEvents.subscribe((event) => this.sessionState.next(sessionStateFor(event))),
+      session,
       player.currentIndex.subscribe((index) => this.#onCurrentIndex(index)),
       player.sequenceState.subscribe((state) => {
         const sequence = state?.effectiveSequence;
@@ -107,6 +120,14 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
       player.errors.subscribe((error) => void this.#onTrackError(error)),
       player.titles.subscribe((title) => this.#onTitle(title)),
     ];
+  }
+
+  #publishSession(): void {
+    const event = this.player.latestEvent;
+    const connecting = this.#firstLoading && this.#playRequested;
+    this.sessionState.next(
+      sessionStateFor(connecting ? { ...event, processingState: 'loading', playing: true, status: 'connecting' } : event),
+    );
   }
 
   async #load(): Promise<void> {
@@ -122,21 +143,35 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
       this.errors.next(SOURCE_ERROR);
       return;
     }
-    // A failing first load is retried quietly; the session state shows what the player reports.
-    await request.catch(() => this.#retryLoad());
+    // A failing first load is retried, from the first item; each station that fails on its
+    // second chance is told, and so is a list of which none would play.
+    await request.catch((error: unknown) => this.#retryLoad(this.initialIndex ?? 0, error));
   }
 
-  async #retryLoad(): Promise<void> {
+  async #retryLoad(firstTried: number, firstError: unknown): Promise<void> {
     const count = this.#sourceList.children.length;
+    // Stations that failed as stations; a load given up for another (a new list, a stop) did not.
+    const failed = new Map<number, PlatformPlayerError>();
+    if (firstError instanceof PlatformPlayerError) failed.set(firstTried, firstError);
+    const told = new Set<number>();
     for (let k = 0; k < count && k <= MAX_RETRY_INDEX; k++) {
       try {
         await this.player.setSource(this.#sourceList, { initialIndex: k, initialPosition: 0 });
         if (this.#playRequested) await this.player.play();
         return;
-      } catch {
+      } catch (error) {
         // the next item may play
+        if (!(error instanceof PlatformPlayerError)) continue;
+        failed.set(k, error);
+        told.add(k);
+        this.errors.next(stationFailedNotice(this.#sourceList.children[k]?.tag, error));
       }
     }
+    if (failed.size === 0) return;
+    for (const [child, error] of failed) {
+      if (!told.has(child)) this.errors.next(stationFailedNotice(this.#sourceList.children[child]?.tag, error));
+    }
+    this.errors.next(ALL_STATIONS_FAILED);
   }
 
   /**
@@ -175,9 +210,12 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
       const index = this.player.latestEvent.currentIndex;
       if (!(error instanceof PlatformPlayerError) || index === undefined) return;
       log(`Stream failed (${error.code}): ${error.message}`);
+      const station = this.#sourceList.children[index]?.tag;
       await this.#removeAt(index, this.#queuePositionOfChild(index));
       this.customEvents.next(TRACK_ERROR_EVENT);
       await this.player.pause();
+      this.errors.next(stationFailedNotice(station, error));
+      if (this.#sourceList.children.length === 0) this.errors.next(ALL_STATIONS_FAILED);
     } catch (failure) {
       log(`Removing a failed stream failed: ${String(failure)}`);
     } finally {
@@ -187,11 +225,13 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
 
   play(): Promise<void> {
     this.#playRequested = true;
+    if (this.#firstLoading) this.#publishSession();
     return this.player.play();
   }
 
   pause(): Promise<void> {
     this.#playRequested = false;
+    if (this.#firstLoading) this.#publishSession();
     return this.player.pause();
   }
 

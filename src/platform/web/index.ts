@@ -1,7 +1,9 @@
+import { playbackSettings } from '../../config/index.ts';
 import type { Platform } from '../platform.ts';
 import { setAppStreamRouting } from '../stream-route.ts';
 import { createWebAppExit } from './app-exit.ts';
 import { createWebAudioPlayer } from './audio-player.ts';
+import { originNetworkCheck } from './audio-network.ts';
 import { createWebCrashReporter } from './crash-reporter.ts';
 import { createWebDeviceInfo } from './device-info.ts';
 import { createWebAssetBundle, createWebFileSystem } from './files.ts';
@@ -25,10 +27,14 @@ export function createWebPlatform(options: { readonly streamRelay?: string; read
   const routing = webStreamRouting(options.streamRelay ?? 'self', window.location, options.relayAllStations ?? false);
   setAppStreamRouting(routing);
   const routeStream = createStreamRouter(routing);
+  // Before a station is given up for silence, the app's own origin tells whether the network
+  // reaches anything at all.
+  const networkCheck = originNetworkCheck(window.location.origin + '/', playbackSettings.networkCheckTimeoutMs);
   return {
     http: new WebHttpClient(),
     preferences: createWebPreferences(),
-    createAudioPlayer: () => createWebAudioPlayer({ routeStream }),
+    createAudioPlayer: () =>
+      createWebAudioPlayer({ routeStream, loadTimeoutMs: playbackSettings.stationConnectTimeoutMs, networkCheck }),
     mediaSession: createWebMediaSessionService({ files }),
     assets: createWebAssetBundle(),
     files,

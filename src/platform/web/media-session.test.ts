@@ -49,6 +49,10 @@ describe('notification mapping', () => {
     [state({ processingState: 'buffering', playing: true }), 'playing'],
     [state({ processingState: 'ready', playing: false }), 'paused'],
     [state({ processingState: 'completed', playing: true }), 'paused'],
+    // Play is wanted but nothing sounds yet, or no longer.
+    [state({ processingState: 'loading', playing: true, playerStatus: 'connecting' }), 'paused'],
+    [state({ processingState: 'buffering', playing: true, playerStatus: 'waitingForNetwork' }), 'paused'],
+    [state({ processingState: 'buffering', playing: true, playerStatus: 'playing' }), 'playing'],
   ] as const)('%o shows %s', (s, expected) => {
     expect(notificationStateOf(s)).toBe(expected);
   });

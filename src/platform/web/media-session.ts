@@ -34,6 +34,8 @@ export interface WebMediaSessionOptions {
 /** What the notification shows for a session state: playing, paused or nothing. */
 export function notificationStateOf(state: SessionState): MediaSessionPlaybackState {
   if (state.processingState === 'idle') return 'none';
+  // Connecting, reconnecting or waiting for the network, nothing sounds: it is no "playing".
+  if (state.playerStatus !== undefined && state.playerStatus !== 'playing') return 'paused';
   return state.playing && state.processingState !== 'completed' ? 'playing' : 'paused';
 }
 

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { Station } from '../player-state.ts';
+import { playerStatusLine } from './control-rules.ts';
 import { usePlayerSelector } from './controller-context.tsx';
 
 /**
@@ -9,10 +10,16 @@ import { usePlayerSelector } from './controller-context.tsx';
  * from station servers and are shown as plain text only.
  */
 export function NowPlayingText({ firstStation }: { readonly firstStation: Station | undefined }) {
-  const current = usePlayerSelector((s) => ({ active: s.isActive, item: s.currentItem, song: s.nowPlaying }));
+  const current = usePlayerSelector((s) => ({
+    active: s.isActive,
+    item: s.currentItem,
+    song: s.nowPlaying,
+    status: playerStatusLine(s),
+  }));
   const item = current.active ? current.item : firstStation;
   const title = item?.title ?? '';
-  const second = (current.active && current.song) || item?.artist || '';
+  // While it connects or waits, the second line says so in place of the song or artist.
+  const second = current.status ?? ((current.active && current.song) || item?.artist || '');
   return (
     <Box sx={{ textAlign: 'center', px: 2, maxWidth: '100%' }} aria-live="polite">
       <Typography variant="h6" component="p" noWrap sx={{ minHeight: '1.6em' }} data-testid="now-playing-station">

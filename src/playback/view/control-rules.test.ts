@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { defaultSessionState, type ProcessingState } from '../../platform/index.ts';
-import { canSkipNext, canSkipPrevious, ringSpins } from './control-rules.ts';
+import { defaultSessionState, type PlayerStatus, type ProcessingState } from '../../platform/index.ts';
+import { canSkipNext, canSkipPrevious, playerStatusLine, ringSpins } from './control-rules.ts';
 import { station, stations } from '../testing/fake-player-controller.ts';
 
 describe('previous and next', () => {
@@ -35,5 +35,21 @@ describe('the ring around play', () => {
     { isActive: false, sessionState: session('loading'), spins: false },
   ])('active $isActive, $sessionState.processingState → spins $spins', ({ spins, ...state }) => {
     expect(ringSpins(state)).toBe(spins);
+  });
+});
+
+describe('the line that tells why nothing sounds yet', () => {
+  const session = (playerStatus: PlayerStatus, playing = true) => ({ ...defaultSessionState, playing, playerStatus });
+  it.each([
+    { isActive: true, sessionState: session('connecting'), line: 'Connecting…' },
+    { isActive: true, sessionState: session('reconnecting'), line: 'Reconnecting…' },
+    { isActive: true, sessionState: session('waitingForNetwork'), line: 'Waiting for the network' },
+    { isActive: true, sessionState: session('playing'), line: undefined },
+    // Paused, or on a screen that does not own playback, nothing is being tried.
+    { isActive: true, sessionState: session('connecting', false), line: undefined },
+    { isActive: false, sessionState: session('waitingForNetwork'), line: undefined },
+    { isActive: true, sessionState: undefined, line: undefined },
+  ])('active $isActive, $sessionState.playerStatus → $line', ({ line, ...state }) => {
+    expect(playerStatusLine(state)).toBe(line);
   });
 });

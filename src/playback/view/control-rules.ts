@@ -31,3 +31,22 @@ export function ringSpins({ isActive, sessionState }: Pick<PlayerState, 'isActiv
 export function showsPause({ isActive, playing }: Pick<PlayerState, 'isActive' | 'playing'>): boolean {
   return isActive && playing;
 }
+
+/**
+ * What the owning screen says about a station that is not sounding although play is wanted:
+ * connecting to it, reconnecting after a stall, or waiting for the network. Absent otherwise.
+ */
+export function playerStatusLine({ isActive, sessionState }: Pick<PlayerState, 'isActive' | 'sessionState'>): string | undefined {
+  if (!isActive || sessionState?.playing !== true) return undefined;
+  switch (sessionState.playerStatus) {
+    case 'connecting':
+      return 'Connecting…';
+    case 'stalled':
+    case 'reconnecting':
+      return 'Reconnecting…';
+    case 'waitingForNetwork':
+      return 'Waiting for the network';
+    default:
+      return undefined;
+  }
+}
