@@ -7,6 +7,7 @@ import type { PlaybackEvent, SourceKind } from '../src/platform/audio-player.ts'
 import { PlatformPlayerError } from '../src/platform/audio-player.ts';
 import { addLogSink } from '../src/platform/log.ts';
 import { createWebAudioPlayer, type WebAudioPlayer } from '../src/platform/web/audio-player.ts';
+import { originNetworkCheck } from '../src/platform/web/audio-network.ts';
 import type { RecoveryTiming } from '../src/platform/web/audio-recovery.ts';
 import { createWebAssetBundle, createWebFileSystem } from '../src/platform/web/files.ts';
 import { createWebMediaSessionService } from '../src/platform/web/media-session.ts';
@@ -21,6 +22,13 @@ export interface HarnessItem {
 export interface HarnessOptions {
   readonly recovery?: RecoveryTiming;
   readonly loadTimeoutMs?: number;
+  /** The network check's own time limit; the app's 3 s by default. */
+  readonly networkCheckTimeoutMs?: number;
+}
+
+/** The player as the app makes it: asking the page's own origin whether the network works. */
+function playerOptionsOf(options: HarnessOptions) {
+  return { ...options, networkCheck: originNetworkCheck(location.origin + '/', options.networkCheckTimeoutMs ?? 3000) };
 }
 
 const logLines: string[] = [];
@@ -31,7 +39,7 @@ const mediaSession = createWebMediaSessionService({ files });
 let playerOptions: HarnessOptions = {};
 const service = new PlaybackService({
   mediaSession,
-  createAudioPlayer: () => createWebAudioPlayer(playerOptions),
+  createAudioPlayer: () => createWebAudioPlayer(playerOptionsOf(playerOptions)),
   appId: 'harness',
   assets: createWebAssetBundle(),
   files,
@@ -60,7 +68,7 @@ const harness = {
     await harness.player?.dispose();
     harness.events = [];
     harness.errors = [];
-    const player = createWebAudioPlayer<string>(options);
+    const player = createWebAudioPlayer<string>(playerOptionsOf(options));
     harness.player = player;
     player.playbackEvents.subscribe((event) => harness.events.push(event));
     player.errors.subscribe((error) =>
@@ -135,6 +143,12 @@ const harness = {
 
   async screenSkipTo(index: number): Promise<void> {
     await controller!.skipTo(index);
+  },
+
+  /** The screen's controller state, as the radio screen draws it. */
+  screenState() {
+    const state = controller?.state;
+    return state && { status: state.status, error: state.error, tracksStatus: state.tracksStatus, playerStatus: state.sessionState?.playerStatus };
   },
 
   /** What the notification (and so the play button's rule) sees. */

@@ -275,6 +275,8 @@ test.describe('radio screen failures', () => {
 
       await expect(rows(page)).toHaveText(['Lofi Lounge', 'Blue Note Jazz']);
       await expect(button(page, 'Play')).toBeVisible();
+      // The listener is told which station went and why.
+      await expect(page.getByText('Gone Station could not be played: the stream was not found')).toBeVisible();
       const pausedAt = await playedTime(page);
       await page.waitForTimeout(800);
       expect(await playedTime(page)).toBeCloseTo(pausedAt, 1);

@@ -161,6 +161,16 @@ export function hlsPlaylist(): string {
   return lines.join('\n');
 }
 
+/** A playlist of the demo segments by number (-1: one the server lacks); live without an end. */
+function hlsTestPlaylist(segments: readonly number[], ended: boolean): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`, '#EXT-X-MEDIA-SEQUENCE:0'];
+  if (ended) lines.push('#EXT-X-PLAYLIST-TYPE:VOD');
+  for (const n of segments) lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, n < 0 ? '/streams/test/missing.ts' : `/streams/hls/seg${n}.ts`);
+  if (ended) lines.push('#EXT-X-ENDLIST');
+  lines.push('');
+  return lines.join('\n');
+}
+
 /** One Period per loop, each replaying the same segments from media time zero. */
 export function dashManifest(): string {
   const loopSeconds = HLS_SEGMENTS * SEGMENT_SECONDS;
@@ -253,6 +263,12 @@ export function streamRoutes(context: ServerContext): Handler {
         streamPaced(context, res, fixture('lofi.mp3'), { closeAfterSeconds: seconds(url, 'after', 2, 60) });
         return true;
       }
+      case '/streams/test/hls-gap.m3u8':
+        // Three segments, one the server does not have, then three more: a stream with a hole.
+        return sendText(res, 200, hlsTestPlaylist([0, 1, 2, -1, 3, 4], true), 'application/vnd.apple.mpegurl', { 'Access-Control-Allow-Origin': '*' });
+      case '/streams/test/hls-frozen.m3u8':
+        // A live playlist that never moves on: every reload lists the same four segments.
+        return sendText(res, 200, hlsTestPlaylist([0, 1, 2, 3], false), 'application/vnd.apple.mpegurl', { 'Access-Control-Allow-Origin': '*' });
       case '/streams/test/garbage.mp3':
         return sendText(res, 200, 'this is not audio '.repeat(200), 'audio/mpeg');
     }

@@ -26,6 +26,9 @@ export const SOURCE_ERROR: ErrorInfo = Object.freeze({
   message: 'An error has occurred while trying to set Audios Source...',
 });
 
+/** Errors a late listener still hears: one per item the first load may try, and the verdict. */
+const ERRORS_REPLAYED = 8;
+
 /** Retries of a failing first load start at these items, never past the sixth. */
 const MAX_RETRY_INDEX = 5;
 
@@ -60,10 +63,11 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
   readonly nowPlaying = new BehaviorSubject<NowPlaying | undefined>(undefined);
   readonly customEvents = new Subject<string>();
   /**
-   * Replays its latest error: the start-up can fail inside the constructor, before whoever
-   * starts this player has had a chance to listen.
+   * Replays its latest errors: the start-up can fail inside the constructor, and a run of
+   * stations that cannot be played can be tried through, before whoever starts this player
+   * has had a chance to listen.
    */
-  readonly errors = new ReplaySubject<ErrorInfo>(1);
+  readonly errors = new ReplaySubject<ErrorInfo>(ERRORS_REPLAYED);
   /** Radio streams have no position of their own. */
   readonly positionStream: Observable<Millis> | undefined = undefined;
 

@@ -159,7 +159,10 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
    * no progress: a stream that loops over the same audio is failing, however long it plays.
    */
   #heard = new Set<string>();
-  /** The attachment names its segments, so progress is judged by them, not by the clock. */
+  /**
+   * The item's engine names its segments, so progress is judged by them, not by the clock;
+   * kept over reloads, whose first events come before the engine names a segment again.
+   */
   #segmented = false;
   /** Since the last reload the element replayed heard segments and nothing new. */
   #replayedOnly = false;
@@ -377,10 +380,10 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       // Another station is no continuation of the trouble the one before had.
       this.#recovery.reset(Date.now());
       this.#heard = new Set();
+      this.#segmented = false;
       this.#replays = 0;
       this.#replayedOnly = false;
     }
-    this.#segmented = false;
     this.#startPosition = position;
     this.#lastTime = 0;
     this.#setIndex(index);
@@ -489,7 +492,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     load.resolve();
   }
 
-  #onFailure(generation: number, error: PlatformPlayerError, network?: Reachability): void {
+  #onFailure(generation: number, error: PlatformPlayerError, network?: Reachability, budget?: 'spent'): void {
     if (!this.#engines.isCurrent(generation) || this.#disposed || this.#checking) return;
     log(`Audio failure (${error.code}, ${error.kind}): ${error.message}`);
     const online = this.#online();
@@ -498,7 +501,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       load: this.#loadStanding(),
       error,
       network: network ?? (!online ? 'unreachable' : this.#networkCheck ? 'unchecked' : 'reachable'),
-      budget: this.#recovery.failureVerdict(Date.now(), online),
+      budget: budget ?? this.#recovery.failureVerdict(Date.now(), online),
     });
     this.#carryOut(action, error);
   }
@@ -566,6 +569,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   /** Keeps the item without a stream; the watchdog looks for the network's return. */
   #waitForNetwork(): void {
+    if (this.#status === 'waitingForNetwork') return;
     this.#recovery.failure(Date.now(), false);
     this.#unload();
     this.#status = 'waitingForNetwork';
@@ -585,17 +589,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   #reload(): void {
     if (this.#index === undefined) return;
-    if (this.#replayedOnly) this.#replays++;
     this.#replayedOnly = false;
-    if (this.#replays > (this.#timing.replayLimit ?? 1)) {
-      this.#onFailure(
-        this.#engines.generation,
-        timeoutError(PlayerErrorCode.noProgress, 'The stream only repeats audio already played'),
-        // Audio arrived, so the network works: nothing to check.
-        'reachable',
-      );
-      return;
-    }
     const duration = this.#element.duration;
     const resumeAt = Number.isFinite(duration) ? this.#lastTime * 1000 : 0;
     log(`Audio reload after a stall -> item ${this.#index}`);
@@ -771,8 +765,29 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       if (this.#online() && now - this.#lastNetworkCheck >= (this.#timing.networkRetryMs ?? 3000)) this.#lookForNetwork();
       return;
     }
-    const action = this.#recovery.tick(now, this.#online());
-    if (action === 'reload') {
+    const online = this.#online();
+    const wasAttempting = this.#recovery.attempting;
+    const action = this.#recovery.tick(now, online);
+    if (wasAttempting && !this.#recovery.attempting && this.#replayedOnly) {
+      // The reload failed after bringing back only audio heard before: no progress.
+      this.#replayedOnly = false;
+      this.#replays++;
+      if (this.#replays >= (this.#timing.replayLimit ?? 1)) {
+        this.#onFailure(
+          this.#engines.generation,
+          timeoutError(PlayerErrorCode.noProgress, 'The stream only repeats audio already played'),
+          // Audio arrived, so the network works: nothing to check; and no time is left for
+          // a stream that has shown it goes round in circles.
+          'reachable',
+          'spent',
+        );
+        return;
+      }
+    }
+    if (!online && this.#recovery.recovering) {
+      // The browser knows the network is gone: no check needed, and nothing to reload now.
+      this.#waitForNetwork();
+    } else if (action === 'reload') {
       this.#reload();
     } else if (action === 'fail') {
       this.#onFailure(this.#engines.generation, timeoutError(PlayerErrorCode.noProgress, 'The stream delivered no audio for too long'));

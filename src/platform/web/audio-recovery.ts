@@ -55,6 +55,11 @@ export class StreamRecovery {
     return this.#phase !== 'healthy';
   }
 
+  /** A reload is under way and has not yet been judged. */
+  get attempting(): boolean {
+    return this.#phase === 'attempting';
+  }
+
   /** A fresh start (a new source, play after pause): the stall clock starts again. */
   reset(now: number): void {
     this.#phase = 'healthy';

@@ -4,6 +4,8 @@ import type { ErrorInfo } from '../../playback/index.ts';
 import type { ScreenPlayerController } from '../../playback/view/index.ts';
 
 export const NOTICE_MS = 4000;
+/** Notices waiting their turn; a longer run of failures keeps its latest ones. */
+const MAX_WAITING = 5;
 
 const sameError = (a: ErrorInfo | undefined, b: ErrorInfo): boolean =>
   a !== undefined && a.title === b.title && a.message === b.message;
@@ -14,12 +16,15 @@ const sameError = (a: ErrorInfo | undefined, b: ErrorInfo): boolean =>
  * it shows when an error arrives that this screen has not shown yet (the status turned to
  * error, the error changed, or the screen became the owner of an error it has not shown), and
  * stays quiet for later states that only move the position, the queue or play/pause.
+ *
+ * Several stations can fail within moments (a list of dead stations tried one after another):
+ * each gets its own 4 seconds, in order, so every failed station is named. An error the screen
+ * shows in place of its list (no station left that plays) is not repeated here.
  */
 export function PlayerErrorNotice({ controller }: { readonly controller: ScreenPlayerController }) {
-  const [message, setMessage] = useState('');
-  const [shownAt, setShownAt] = useState(0);
-  const [open, setOpen] = useState(false);
+  const [queue, setQueue] = useState<readonly { readonly id: number; readonly message: string }[]>([]);
   const lastShown = useRef<ErrorInfo | undefined>(undefined);
+  const nextId = useRef(0);
 
   useEffect(
     () =>
@@ -30,18 +35,27 @@ export function PlayerErrorNotice({ controller }: { readonly controller: ScreenP
         }
         if (!state.isActive || !state.error.message || sameError(lastShown.current, state.error)) return;
         lastShown.current = state.error;
-        setMessage(state.error.message);
-        setShownAt((n) => n + 1);
-        setOpen(true);
+        if (state.tracksStatus !== 'tracksLoaded') return;
+        const message = state.error.message;
+        const id = nextId.current++;
+        setQueue((waiting) => [...waiting, { id, message }].slice(-MAX_WAITING));
       }),
     [controller],
   );
 
+  const shown = queue[0];
   useEffect(() => {
-    if (!open) return undefined;
-    const id = setTimeout(() => setOpen(false), NOTICE_MS);
-    return () => clearTimeout(id);
-  }, [open, shownAt]);
+    if (shown === undefined) return undefined;
+    const timer = setTimeout(() => setQueue((waiting) => waiting.filter((n) => n.id !== shown.id)), NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
 
-  return <Snackbar open={open} message={message} anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }} />;
+  return (
+    <Snackbar
+      key={shown?.id}
+      open={shown !== undefined}
+      message={shown?.message ?? ''}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+    />
+  );
 }

@@ -122,4 +122,26 @@ describe('the player error notice', () => {
     act(() => controller.set({ playing: true }));
     expect(screen.queryByText('Stream failed')).toBeNull();
   });
+
+  it('names stations that fail one after another each in turn, four seconds each', () => {
+    const controller = setup({ ...loaded, isActive: true });
+    const failure = (message: string) => ({ status: 'error' as const, error: { title: 'Player Error', message } });
+    act(() => controller.set(failure('A FM could not be played: the stream was not found')));
+    act(() => controller.set(failure('B FM could not be played: the station sent no audio in time')));
+    expect(screen.getByText(/^A FM could not be played/)).toBeTruthy();
+    expect(screen.queryByText(/^B FM/)).toBeNull();
+    act(() => vi.advanceTimersByTime(NOTICE_MS));
+    act(() => vi.advanceTimersByTime(1500));
+    expect(screen.queryByText(/^A FM/)).toBeNull();
+    expect(screen.getByText(/^B FM could not be played/)).toBeTruthy();
+  });
+
+  it('leaves an error the screen shows in place of its list to that view', () => {
+    const controller = setup({ ...loaded, isActive: true });
+    act(() =>
+      controller.set({ status: 'error', tracksStatus: 'tracksError', error: { title: 'No station could be played', message: 'None could.' } }),
+    );
+    expect(screen.getByRole('alert').textContent).toContain('None could.');
+    expect(screen.getAllByText('None could.')).toHaveLength(1);
+  });
 });
