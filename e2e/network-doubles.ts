@@ -92,7 +92,12 @@ export async function blackHoleProxy(targetPort: number): Promise<BlackHoleProxy
     origin: `http://127.0.0.1:${port}`,
     setHole(on: boolean) {
       hole = on;
-      for (const pair of pairs) for (const s of pair) (on ? s.pause() : s.resume());
+      for (const pair of pairs) {
+        for (const s of pair) {
+          if (on) s.pause();
+          else s.resume();
+        }
+      }
       if (!on) {
         for (const client of waiting.splice(0)) if (!client.destroyed) carry(client);
       }
