@@ -45,11 +45,12 @@ export interface BlackHoleProxy {
 }
 
 /**
- * A TCP proxy to `targetPort` on loopback. In a hole the data of open connections waits in the
+ * A TCP proxy to the loopback server at `target` (http or https: the bytes pass as they are). In a hole the data of open connections waits in the
  * sockets' buffers (the kernel's window fills and the sender waits, as over a dead link), and
  * new connections are accepted but not carried on; when the hole ends, everything flows again.
  */
-export async function blackHoleProxy(targetPort: number): Promise<BlackHoleProxy> {
+export async function blackHoleProxy(target: string): Promise<BlackHoleProxy> {
+  const { port: targetPort, protocol } = new URL(target);
   const sockets = new Set<Socket>();
   const pairs = new Set<readonly [Socket, Socket]>();
   const waiting: Socket[] = [];
@@ -62,7 +63,7 @@ export async function blackHoleProxy(targetPort: number): Promise<BlackHoleProxy
   };
 
   const carry = (client: Socket) => {
-    const upstream = connect(targetPort, '127.0.0.1');
+    const upstream = connect(Number(targetPort), '127.0.0.1');
     track(upstream);
     const pair = [client, upstream] as const;
     pairs.add(pair);
@@ -89,7 +90,7 @@ export async function blackHoleProxy(targetPort: number): Promise<BlackHoleProxy
   });
   const port = await listen(server);
   return {
-    origin: `http://127.0.0.1:${port}`,
+    origin: `${protocol}//127.0.0.1:${port}`,
     setHole(on: boolean) {
       hole = on;
       for (const pair of pairs) {

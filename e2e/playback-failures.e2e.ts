@@ -10,7 +10,7 @@ import { screenshot } from './screenshots.ts';
  */
 
 // Deliberate failures: 404s, cut connections, requests into a black hole.
-const EXPECTED_FAILURES = [/status of 404|ERR_INTERNET_DISCONNECTED|ERR_EMPTY_RESPONSE|ERR_CONNECTION|ERR_INCOMPLETE_CHUNKED_ENCODING|Failed to fetch/];
+const EXPECTED_FAILURES = [/status of 404|ERR_INTERNET_DISCONNECTED|ERR_EMPTY_RESPONSE|ERR_CONNECTION|ERR_INCOMPLETE_CHUNKED_ENCODING|ERR_TIMED_OUT|Failed to fetch/];
 test.use({ allowedConsoleErrors: EXPECTED_FAILURES, serviceWorkers: 'block' });
 
 const station = (id: string, title: string) => ({ id, title, album: 'Harness', playable: true });
@@ -33,8 +33,7 @@ async function expectAdvancing(page: Page, timeout = 10_000, by = 0.5): Promise<
 test.describe('the network goes silent while the browser says online', () => {
   let proxy: BlackHoleProxy;
   test.beforeEach(async () => {
-    const port = Number(new URL(test.info().project.use.baseURL!).port);
-    proxy = await blackHoleProxy(port);
+    proxy = await blackHoleProxy(test.info().project.use.baseURL!);
   });
   test.afterEach(async () => proxy.close());
 
@@ -196,8 +195,7 @@ test.describe('the radio screen tells what failed', () => {
 
   test('a black hole under the app: the station waits for the network and plays on', async ({ page }) => {
     test.setTimeout(120_000);
-    const port = Number(new URL(test.info().project.use.baseURL!).port);
-    const proxy = await blackHoleProxy(port);
+    const proxy = await blackHoleProxy(test.info().project.use.baseURL!);
     try {
       await openRadio(page, [['Lofi Lounge', `${proxy.origin}/streams/live/lofi.mp3`]], proxy.origin);
       await button(page, 'Play').click();

@@ -172,7 +172,8 @@ test.describe('stream player over the web player and media session', () => {
     await page.evaluate((s) => window.harness.startStations(s), [station('/streams/test/missing.mp3', 'Gone'), station('/streams/live/talk.mp3', 'Morning Talk')]);
     await expectTimeBeyond(page, 0.5);
     expect(await page.evaluate(() => window.harness.currentTitle())).toBe('Morning Talk');
-    expect(await page.evaluate(() => window.harness.streamErrors)).toEqual([]);
+    // The station that was skipped is named, once, with the reason.
+    expect(await page.evaluate(() => window.harness.streamErrors)).toEqual(['Gone could not be played: the stream was not found']);
   });
 
   test('a station that fails while playing leaves the queue, playback pauses, TrackErrorEvent is published', async ({ page }) => {
@@ -215,7 +216,8 @@ test.describe('a radio screen after a station failed', () => {
     expect(await page.evaluate(() => window.harness.currentTitle())).toBe('Ambient Waves');
     expect(await page.evaluate(() => window.harness.elementSrc())).toContain('/streams/live/ambient.mp3');
     expect(await page.evaluate(() => window.harness.player!.latestEvent)).toMatchObject({ playing: true, currentIndex: 1 });
-    expect(await page.evaluate(() => window.harness.streamErrors)).toEqual([]);
+    // Only the failed station was told; resuming with the next one reports nothing.
+    expect(await page.evaluate(() => window.harness.streamErrors)).toEqual(['Dying FM could not be played: the stream was not found']);
   });
 });
 

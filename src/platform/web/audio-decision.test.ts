@@ -22,7 +22,9 @@ describe('what a failure of the current item leads to', () => {
     ['paused, offline, network error', 'paused', 'loaded', network, 'unreachable', 'spent', 'keepForPlay'],
     // Final whatever the clock says.
     ['playing, refused scheme', 'connecting', 'pending', scheme, 'unreachable', 'left', 'giveUp'],
-    ['playing, server refused it online', 'playing', 'loaded', refused, 'unchecked', 'left', 'giveUp'],
+    ['playing, refused: ask the network first', 'playing', 'loaded', refused, 'unchecked', 'left', 'checkNetwork'],
+    ['playing, refused while the network works', 'playing', 'loaded', refused, 'reachable', 'left', 'giveUp'],
+    ['paused, refused', 'paused', 'loaded', refused, 'unchecked', 'left', 'giveUp'],
     ['playing, code 4 while offline is the network', 'playing', 'loaded', refused, 'unreachable', 'left', 'waitForNetwork'],
     // Wanting play.
     ['recovering with time left', 'reconnecting', 'pending', network, 'unchecked', 'left', 'retryInPlace'],

@@ -54,7 +54,13 @@ export function decideFailure(facts: FailureFacts): FailureAction {
   // paused) is tried again on play: reporting it now would drop it from the list, and a run of
   // slow stations would drain the list while nobody listens.
   if (!playWanted && load === 'pending') return 'keepForPlay';
-  if (isFinalFailure(error, network !== 'unreachable')) return 'giveUp';
+  // An address or a kind of stream that is never played here: no network mends that.
+  if (isFinalFailure(error, false)) return 'giveUp';
+  // A refusal (a 404, say) is final when the network works; but a connection that fails
+  // before any answer looks the same, so while play is wanted the network is asked first.
+  if (isFinalFailure(error, true) && network !== 'unreachable') {
+    return playWanted && network === 'unchecked' ? 'checkNetwork' : 'giveUp';
+  }
   if (!playWanted) return network === 'unreachable' ? 'keepForPlay' : 'giveUp';
   if (network === 'unreachable') return 'waitForNetwork';
   if (facts.budget === 'left') return 'retryInPlace';
