@@ -20,7 +20,7 @@ import { fileURLToPath } from 'node:url';
 import { freePort, startIcecast, type Icecast } from '../e2e-harness/icecast.ts';
 
 const LISTENERS = 1000;
-const HOLD_MS = 20_000;
+const HOLD_MS = Number(process.env.RELAY_BENCH_HOLD_MS ?? 20_000);
 const BATCH = 50;
 const BATCH_GAP_MS = 50;
 /** 128 kbit/s */

@@ -12,6 +12,12 @@ import type { Readable } from 'node:stream';
 export interface HubOptions {
   readonly maxListenerBuffer: number;
   readonly burstBytes: number;
+  /**
+   * Upstream bytes are passed on in pieces of at least this size (or after `coalesceMs`):
+   * one write per listener per piece, instead of one per small network read.
+   */
+  readonly coalesceBytes?: number;
+  readonly coalesceMs?: number;
   /** Called once when the hub ends (upstream gone, or the last listener left). */
   readonly onClose: () => void;
 }
@@ -26,6 +32,9 @@ export class FanOutHub {
   private recent: Buffer[] = [];
   private recentBytes = 0;
   private closed = false;
+  private pending: Buffer[] = [];
+  private pendingBytes = 0;
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
   /** Listeners dropped for falling behind, for logs and tests. */
   dropped = 0;
 
@@ -34,8 +43,11 @@ export class FanOutHub {
     readonly head: HubHead,
     private readonly options: HubOptions,
   ) {
-    source.on('data', (chunk: Buffer) => this.broadcast(chunk));
-    source.once('end', () => this.close());
+    source.on('data', (chunk: Buffer) => this.collect(chunk));
+    source.once('end', () => {
+      this.flush();
+      this.close();
+    });
     source.once('error', () => this.close());
     source.once('close', () => this.close());
   }
@@ -53,6 +65,10 @@ export class FanOutHub {
     if (this.closed) return false;
     // Left while the upstream was being opened: nothing to add (an empty hub closes at its next chunk).
     if (res.destroyed) return true;
+    // An endless body needs no chunk framing: like a station server, send the bytes as they
+    // are and let the end of the connection end the stream.
+    res.useChunkedEncodingByDefault = false;
+    res.shouldKeepAlive = false;
     res.writeHead(this.head.status, this.head.headers);
     if (this.recent.length === 0) res.flushHeaders();
     // The same buffers for every listener: a burst costs references, not a copy each.
@@ -65,6 +81,25 @@ export class FanOutHub {
   private remove(res: ServerResponse): void {
     if (!this.listeners.delete(res)) return;
     if (this.listeners.size === 0) this.close();
+  }
+
+  private collect(chunk: Buffer): void {
+    const min = this.options.coalesceBytes ?? 0;
+    if (min <= 0) return this.broadcast(chunk);
+    this.pending.push(chunk);
+    this.pendingBytes += chunk.length;
+    if (this.pendingBytes >= min) this.flush();
+    else this.flushTimer ??= setTimeout(() => this.flush(), this.options.coalesceMs ?? 100);
+  }
+
+  private flush(): void {
+    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    if (this.pendingBytes === 0 || this.closed) return;
+    const piece = this.pending.length === 1 ? this.pending[0] : Buffer.concat(this.pending, this.pendingBytes);
+    this.pending = [];
+    this.pendingBytes = 0;
+    this.broadcast(piece);
   }
 
   private broadcast(chunk: Buffer): void {
@@ -89,6 +124,8 @@ export class FanOutHub {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
+    this.pending = [];
     this.source.destroy();
     for (const res of this.listeners) res.end();
     this.listeners.clear();

@@ -325,6 +325,8 @@ export function createRelay(options: RelayOptions): Relay {
       const hub = new FanOutHub(body, { status: 200, headers }, {
         maxListenerBuffer,
         burstBytes,
+        coalesceBytes: 8 * 1024,
+        coalesceMs: 250,
         onClose: () => {
           if (hubs.get(key) === hub) hubs.delete(key);
           up.body.destroy();
