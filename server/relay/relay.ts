@@ -147,8 +147,10 @@ export function createRelay(options: RelayOptions): Relay {
     playlistUrls: options.playlistUrls,
     refreshMs: options.playlistRefreshMs,
     log,
+    // The playlists are the operator's own setting, not outside input, and are often served
+    // by this very server: loopback is allowed for them (inside ranges still are not).
     download: async (url) => {
-      const up = await openUpstream(new URL(url), upstreamSettings);
+      const up = await openUpstream(new URL(url), { ...upstreamSettings, allowLoopback: true });
       return readText(up.body, 16 * 1024 * 1024);
     },
   });
