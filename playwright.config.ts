@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './scripts/chromium-path.mjs';
-import { ensureTestCertificate, testPorts } from './scripts/e2e-setup.ts';
+import { ensureTestCertificate, freePorts, testPorts } from './scripts/e2e-setup.ts';
+import { stationPorts, TEST_HOST_MAP } from './e2e-harness/test-stations.ts';
 
 /**
  * The browser tests run the app over https, as an installed app on a phone does, with a
@@ -14,6 +15,8 @@ import { ensureTestCertificate, testPorts } from './scripts/e2e-setup.ts';
  * that already listens there is never reused: it may be any build, so the run fails instead.
  */
 const ports = testPorts(process.env);
+// Real station servers (Icecast, an nginx host without CORS) for the stream relay's tests.
+const stations = stationPorts(process.env, freePorts);
 const certificate = ensureTestCertificate(fileURLToPath(new URL('./node_modules/.cache/vintora-e2e-tls/', import.meta.url)));
 const httpsOrigin = `https://127.0.0.1:${ports.https}`;
 const httpOrigin = `http://127.0.0.1:${ports.http}`;
@@ -59,6 +62,20 @@ export default defineConfig({
   ],
   webServer: [
     {
+      command: 'node --import tsx e2e-harness/stations.ts',
+      env: {
+        E2E_ICECAST_PORT: String(stations.icecast),
+        E2E_FILES_PORT: String(stations.files),
+        E2E_FILES_TLS_PORT: String(stations.filesTls),
+        E2E_HTTP_PORT: String(ports.http),
+        E2E_TLS_CERT: certificate.certFile,
+        E2E_TLS_KEY: certificate.keyFile,
+      },
+      url: `http://127.0.0.1:${stations.files}/stations.m3u`,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
       command: 'node --import tsx server/main.ts --demo',
       env: {
         PORT: String(ports.https),
@@ -66,6 +83,13 @@ export default defineConfig({
         TLS_CERT: certificate.certFile,
         TLS_KEY: certificate.keyFile,
         PUBLIC_ORIGIN: httpsOrigin,
+        // The relay carries the test stations: it reads their list itself, resolves their
+        // .test names through the test host map, and trusts the test certificate.
+        RELAY_PLAYLISTS: `http://127.0.0.1:${stations.files}/stations.m3u`,
+        RELAY_HOST_MAP: TEST_HOST_MAP,
+        RELAY_ALLOW_LOOPBACK: '1',
+        RELAY_MAX_PER_CLIENT: '200',
+        NODE_EXTRA_CA_CERTS: certificate.certFile,
         ...dist,
       },
       url: `${httpsOrigin}/demo/playlist.m3u`,

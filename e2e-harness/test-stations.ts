@@ -27,3 +27,17 @@ export function testStations(ports: StationPorts) {
 
 /** The relay's host map in the browser tests; `inside.test` stands for an inside address. */
 export const TEST_HOST_MAP = 'radio.test=127.0.0.1,files.test=127.0.0.1,inside.test=10.0.0.1';
+
+/**
+ * Ports of the test stations: E2E_ICECAST_PORT, E2E_FILES_PORT and E2E_FILES_TLS_PORT when
+ * set, else free ones, chosen once and written back to the environment for the workers.
+ */
+export function stationPorts(env: NodeJS.ProcessEnv, freePorts: (count: number) => number[]): Omit<StationPorts, 'http'> {
+  if (!env.E2E_ICECAST_PORT || !env.E2E_FILES_PORT || !env.E2E_FILES_TLS_PORT) {
+    const [icecast, files, filesTls] = freePorts(3);
+    env.E2E_ICECAST_PORT ??= String(icecast);
+    env.E2E_FILES_PORT ??= String(files);
+    env.E2E_FILES_TLS_PORT ??= String(filesTls);
+  }
+  return { icecast: Number(env.E2E_ICECAST_PORT), files: Number(env.E2E_FILES_PORT), filesTls: Number(env.E2E_FILES_TLS_PORT) };
+}

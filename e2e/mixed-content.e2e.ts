@@ -65,10 +65,9 @@ test.describe('stations from an https page', () => {
     const station = `${testServers.plainHttpStationHost}/streams/live/jazz.mp3`;
     expect(new URL(station).hostname).toBe('radio.test');
     await playOnly(page, 'Blue Note Jazz', station);
-    // Today the browser upgrades the request to https, which this station does not speak, and
-    // the station fails. Routing such stations through the server's stream relay makes it
-    // play: then this mark goes.
-    test.fail(true, 'plain-http stations on other hosts need the stream relay');
+    // The browser would upgrade the request to https, which this station does not speak; the
+    // app sends it through the server's stream relay instead.
     await expectPlaying(page);
+    expect(await page.evaluate(() => window.__playedElement?.currentSrc)).toContain('/relay?url=');
   });
 });

@@ -6,6 +6,7 @@ import { hostMapResolver } from '../server/relay/addresses.ts';
 import { createRelay } from '../server/relay/relay.ts';
 import { testStations } from '../e2e-harness/test-stations.ts';
 import { expect, test } from './fixtures.ts';
+import { screenshot } from './screenshots.ts';
 
 /**
  * Stations a browser on an https page cannot reach by itself, played through the app's stream
@@ -78,6 +79,7 @@ test.describe('stations through the relay, from an https page', () => {
   test('a plain-http Icecast station plays through the relay', async ({ page, baseURL }) => {
     await playOnly(page, 'Test Icecast', stations.icecast);
     expect(await playedSource(page)).toBe(relayed(new URL(baseURL!).origin, stations.icecast));
+    await screenshot(page, 'relay-icecast-playing');
   });
 
   test('an https station plays straight from its host', async ({ page, baseURL }) => {
@@ -92,15 +94,21 @@ test.describe('stations through the relay, from an https page', () => {
     expect(await playedSource(page)).toBe(relayed(new URL(baseURL!).origin, stations.pls));
   });
 
-  test('HLS from a host without CORS plays through the relay', async ({ page, baseURL }) => {
+  test.describe(() => {
+    // The app asks the host once whether it answers with CORS; the browser logs the refusal.
+    test.use({ allowedConsoleErrors: [/blocked by CORS policy|net::ERR_FAILED/] });
+    test('HLS from a host without CORS plays through the relay', async ({ page, baseURL }) => {
     const requests = await playOnly(page, 'Test HLS', stations.hls);
     const origin = new URL(baseURL!).origin;
     expect(requests).toContain(relayed(origin, stations.hls));
     // Its segments came through the relay too, signed by it.
     expect(requests.some((r) => r.startsWith(`${origin}/relay?url=`) && r.includes('seg0.ts') && r.includes('&sig='))).toBe(true);
+    });
   });
 
-  test('the relay answers 403 for a URL no playlist of the app lists', async ({ page, baseURL }) => {
+  test.describe(() => {
+    test.use({ allowedConsoleErrors: [/status of 403/] });
+    test('the relay answers 403 for a URL no playlist of the app lists', async ({ page, baseURL }) => {
     await page.goto('/');
     const origin = new URL(baseURL!).origin;
     const status = await page.evaluate(
@@ -108,6 +116,7 @@ test.describe('stations through the relay, from an https page', () => {
       relayed(origin, `http://radio.test:${ports.icecast}/not-listed.mp3`),
     );
     expect(status).toBe(403);
+    });
   });
 
   test('20 listeners of one station share one upstream connection to Icecast', async ({ baseURL }) => {
@@ -131,6 +140,7 @@ test.describe('stations through the relay, from an https page', () => {
 });
 
 test.describe('a relay without loopback stations', () => {
+  test.use({ allowedConsoleErrors: [/status of 403/] });
   test('refuses names that map to 127.0.0.1 or 10.0.0.1 before any connection is tried', async ({ page }) => {
     // A listener where "loop.test" points: it must never see a connection.
     let sentinelConnections = 0;

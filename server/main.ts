@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { createAppServer } from './app.ts';
+import { relayModule } from './relay/index.ts';
 import { readServerSettings, SettingsError } from './settings.ts';
 
 /** A stop that takes longer than this is cut short: connections are closed and the process ends. */
@@ -15,11 +16,16 @@ try {
   process.exit(1);
 }
 
+const demo = settings.mode === 'demo';
+// In the demo the relay carries the demo playlist's own stations unless RELAY_PLAYLISTS names
+// others; it reads the playlist over loopback, where plain http is always at hand.
+const demoPlaylist = demo && !settings.tls && settings.port > 0 ? [`http://127.0.0.1:${settings.port}/demo/playlist.m3u`] : [];
 const server = createAppServer({
   root: settings.root,
   mode: settings.mode,
   tls: settings.tls,
   publicOrigin: settings.publicOrigin,
+  modules: [relayModule({ defaultPlaylists: demoPlaylist, allowLoopback: demo })],
 });
 server.on('error', (error: NodeJS.ErrnoException) => {
   console.error(error.code === 'EADDRINUSE' ? `Port ${settings.port} on ${settings.host} is already in use.` : error.message);
