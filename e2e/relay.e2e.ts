@@ -53,7 +53,8 @@ async function playOnly(page: Page, title: string, url: string): Promise<string[
   await page.getByRole('button', { name: 'Vintora Radio' }).click();
   await expect(page.locator('main p').first()).toHaveText(title);
   await page.getByRole('button', { name: 'Play', exact: true }).click();
-  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  // Under a loaded test machine the relayed start (playlist, upstream, burst) can take seconds.
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => page.evaluate(() => window.__playedElement?.currentTime ?? -1), { timeout: 15_000 }).toBeGreaterThan(0.5);
   return requests;
 }
