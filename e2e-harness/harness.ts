@@ -91,11 +91,9 @@ const harness = {
   /** Starts the real stream player of the app over the web player and media session. */
   async startStations(stations: readonly PlayableItem[], options: HarnessOptions = {}): Promise<void> {
     playerOptions = options;
-    await service.current?.customAction('dispose');
     harness.customEvents = [];
     harness.streamErrors = [];
-    const stream = await service.start(undefined, stations);
-    service.current = stream;
+    const stream = await service.startPlayer(stations);
     followStream(stream);
     await stream.play();
     await service.loadNotificationArtwork();
@@ -106,13 +104,11 @@ const harness = {
    * the first station to sound: the quick skips that switch streaming engines back to back.
    */
   async startStationsAndSkip(stations: readonly PlayableItem[], skips: number): Promise<void> {
-    await service.current?.customAction('dispose');
     harness.customEvents = [];
     harness.streamErrors = [];
     // Station ids are stream addresses, absolute in a real list: the stream kind follows them.
     const absolute = stations.map((s) => ({ ...s, id: new URL(s.id, location.href).href }));
-    const stream = await service.start(undefined, absolute);
-    service.current = stream;
+    const stream = await service.startPlayer(absolute);
     followStream(stream);
     // As on a radio screen: the first station has loaded, play is pressed, Next follows at once.
     await stream.started;

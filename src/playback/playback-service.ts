@@ -51,8 +51,7 @@ export class PlaybackService {
   readonly #files: FileSystem;
   readonly #reportError: (error: unknown) => void;
 
-  /** The stream player of the last screen that started playback; none before the first play. */
-  current: StreamPlayer | undefined;
+  #current: StreamPlayer | undefined;
 
   constructor(options: PlaybackServiceOptions) {
     this.appId = options.appId;
@@ -62,6 +61,30 @@ export class PlaybackService {
     this.#files = options.files;
     this.#reportError =
       options.reportError ?? ((error) => log(`Notification artwork failed: ${String(error)}`));
+  }
+
+  /** The stream player of the last screen that started playback; none before the first play. */
+  get current(): StreamPlayer | undefined {
+    return this.#current;
+  }
+
+  /**
+   * Makes a stream player of `items` the current one: the one before is disposed first (so
+   * two never play at once), then the media-session service is started with the new one.
+   * When that start fails there is no current player, and the failure goes to the caller.
+   */
+  async startPlayer(items: readonly PlayableItem[]): Promise<StreamPlayer> {
+    const previous = this.#current;
+    if (previous) await previous.customAction('dispose');
+    // A start that began meanwhile has replaced it already, and owns the slot now.
+    if (this.#current === previous) this.#current = undefined;
+    const started = await this.start(undefined, items);
+    // Two starts at once: the last to finish holds the slot and the other goes, so two never
+    // play side by side.
+    const other = this.#current;
+    this.#current = started;
+    if (other !== undefined && other !== started) await other.customAction('dispose');
+    return started;
   }
 
   /** The media-session service's position of whatever plays. */

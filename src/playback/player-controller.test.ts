@@ -275,4 +275,33 @@ describe('PlayerController', () => {
     world.service.current?.errors.next(later);
     expect(a.state.error).toEqual(later);
   });
+
+  it('previous and next go to whatever stream player plays now, and do nothing before one', async () => {
+    const world = makeWorld((player) => {
+      player.hasNext = true;
+      player.hasPrevious = true;
+    });
+    const a = new ScreenController(world, '/radio-a', A);
+    await a.skipNext();
+    await a.play('/radio-a', A);
+    const b = new ScreenController(world, '/radio-b', B);
+    await b.play('/radio-b', B);
+    // The first screen's buttons reach the player that plays, not the one disposed.
+    await a.skipNext();
+    await b.skipPrevious();
+    expect(world.players[0]!.callsOf('seekToNext')).toHaveLength(0);
+    expect(world.players[1]!.callsOf('seekToNext')).toHaveLength(1);
+    expect(world.players[1]!.callsOf('seekToPrevious')).toHaveLength(1);
+  });
+
+  it('starts that overlap leave one current stream player and dispose the other', async () => {
+    const world = makeWorld();
+    const a = new ScreenController(world, '/radio-a', A);
+    const b = new ScreenController(world, '/radio-b', B);
+    await Promise.all([a.play('/radio-a', A), b.play('/radio-b', B)]);
+    await settle();
+    const live = world.players.filter((p) => !p.disposed);
+    expect(live).toHaveLength(1);
+    expect(world.service.current?.player).toBe(live[0]);
+  });
 });

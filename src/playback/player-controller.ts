@@ -97,6 +97,16 @@ export class PlayerController {
     this.update({ playing: false });
   }
 
+  /** The next button: the current stream player moves on, when it has a next station. */
+  async skipNext(): Promise<void> {
+    await this.service.current?.skipToNext();
+  }
+
+  /** The previous button. */
+  async skipPrevious(): Promise<void> {
+    await this.service.current?.skipToPrevious();
+  }
+
   /** A tap on a station of the list. */
   async skipTo(index: number): Promise<void> {
     await this.service.current?.skipToQueueItem(index);
@@ -138,17 +148,13 @@ export class PlayerController {
 
   async #startChain(screenId: string, list: readonly Station[]): Promise<void> {
     this.holder.setActive(screenId);
-    const previous = this.service.current;
-    if (previous) await previous.customAction('dispose');
-
     let started: StreamPlayer | undefined;
     try {
-      started = await this.service.start(undefined, list);
+      started = await this.service.startPlayer(list);
     } catch (error) {
       log(`Starting the media session failed: ${String(error)}`);
       this.update({ status: 'error', error: START_ERROR });
     }
-    this.service.current = started;
     if (started === undefined) {
       log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;

@@ -7,7 +7,7 @@ import { createWebPlatform, installWindowErrorZone } from '../platform/web/index
 // The holder alone, not the playback index: the rest of playback loads with the first radio screen.
 import { ActivePlayerHolder } from '../playback/active-player-holder.ts';
 import type { RadioScreenDeps } from '../radio/view/index.ts';
-import { AboutScreen, activityNavigator, DashboardScreen, renderRoot } from '../ui/index.ts';
+import { AboutScreen, ActivityNavigator, DashboardScreen, renderRoot } from '../ui/index.ts';
 import type { ScreenBuilders } from '../ui/index.ts';
 import { checkLicenseAgreement } from '../ui/launch-dialogs/index.ts';
 import { errorHook } from './error-hook.ts';
@@ -55,9 +55,11 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
   if (started) throw new Error('The app is already started');
   started = true;
   const activePlayerHolder = new ActivePlayerHolder();
+  // The one navigator: the start-up registers its listeners, the UI root opens screens with it.
+  const navigator = new ActivityNavigator();
   return runStartup({
     platform,
-    navigator: activityNavigator(),
+    navigator,
     installErrorZone: (handler) => void installWindowErrorZone(handler),
     startUi: (services) => {
       const { settings, reportError } = services;
@@ -124,7 +126,7 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
         onFrameDrawn: (dialogs) => {
           ratePrompt.maybeShow(dialogs).catch(reportError);
         },
-      });
+      }, navigator);
       // Offline without a cached copy the fetch fails; the screen tries again when opened.
       setTimeout(() => void radio.preload().catch(() => undefined), RADIO_PRELOAD_DELAY_MS);
     },

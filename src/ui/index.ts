@@ -2,7 +2,6 @@ export * from './ui-services.ts';
 export { renderRoot } from './root/render-root.tsx';
 export {
   ActivityNavigator,
-  activityNavigator,
   type NavigationContext,
   type PermissionService,
   type PermissionStatus,

@@ -22,16 +22,9 @@ export function stations(count: number): readonly PlayableItem[] {
 export class FakePlayerController implements ScreenPlayerController {
   readonly holder = new StateHolder<PlayerState>(initialPlayerState);
   readonly calls: string[] = [];
-  readonly service: { current: { skipToPrevious(): Promise<void>; skipToNext(): Promise<void> } | undefined };
 
   constructor(state: Partial<PlayerState> = {}) {
     this.holder.update(state);
-    this.service = {
-      current: {
-        skipToPrevious: async () => void this.calls.push('skipToPrevious'),
-        skipToNext: async () => void this.calls.push('skipToNext'),
-      },
-    };
   }
 
   get state(): PlayerState {
@@ -52,6 +45,14 @@ export class FakePlayerController implements ScreenPlayerController {
 
   async pause(): Promise<void> {
     this.calls.push('pause');
+  }
+
+  async skipNext(): Promise<void> {
+    this.calls.push('skipToNext');
+  }
+
+  async skipPrevious(): Promise<void> {
+    this.calls.push('skipToPrevious');
   }
 
   async skipTo(index: number): Promise<void> {

@@ -5,17 +5,13 @@ import { glyphs, MaterialGlyph } from './MaterialGlyph.tsx';
 
 const SIZE = 26;
 
-/** Previous or next: sent straight to the current stream player, which knows its neighbours. */
+/** Previous or next, through the screen's controller to the stream player that knows its neighbours. */
 export function SkipButton({ direction }: { readonly direction: 'previous' | 'next' }) {
   const controller = usePlayerController();
   const run = useRunCommand();
   const previous = direction === 'previous';
   const enabled = usePlayerSelector(previous ? canSkipPrevious : canSkipNext);
-  const press = () =>
-    run(() => {
-      const player = controller.service.current;
-      return previous ? player?.skipToPrevious() : player?.skipToNext();
-    });
+  const press = () => run(() => (previous ? controller.skipPrevious() : controller.skipNext()));
   return (
     <IconButton
       aria-label={previous ? 'Previous' : 'Next'}

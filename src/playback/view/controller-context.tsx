@@ -3,12 +3,6 @@ import type { PlayableItem } from '../../platform/index.ts';
 import { log, valueEquals } from '../../platform/index.ts';
 import type { PlayerState } from '../player-state.ts';
 
-/** The commands of the current stream player that the controls send directly. */
-export interface SkipCommands {
-  skipToPrevious(): Promise<void>;
-  skipToNext(): Promise<void>;
-}
-
 /**
  * What the controls ask of a screen's player controller. The playback controller satisfies it
  * structurally; tests hand in a small fake.
@@ -19,7 +13,9 @@ export interface ScreenPlayerController {
   play(screenId: string, stations: readonly PlayableItem[]): Promise<void> | void;
   pause(): Promise<void> | void;
   skipTo(index: number): Promise<void> | void;
-  readonly service: { readonly current?: SkipCommands | undefined };
+  /** Previous and next: the controller hands them to whatever stream player plays now. */
+  skipNext(): Promise<void> | void;
+  skipPrevious(): Promise<void> | void;
 }
 
 const ControllerContext = createContext<ScreenPlayerController | null>(null);

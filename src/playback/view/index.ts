@@ -5,7 +5,6 @@ export {
   usePlayerSelector,
   useRunCommand,
   type ScreenPlayerController,
-  type SkipCommands,
 } from './controller-context.tsx';
 export { UnitAnimation, fastOutSlowIn, browserFrameClock, type AnimationStatus, type FrameClock } from './animation.ts';
 export { useAnimationStatus, useAnimationValue, useUnitAnimation } from './use-animation.ts';

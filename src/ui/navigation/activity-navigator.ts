@@ -120,11 +120,3 @@ export class ActivityNavigator {
     }
   }
 }
-
-let instance: ActivityNavigator | undefined;
-
-/** The process-wide navigator, made on first use. */
-export function activityNavigator(): ActivityNavigator {
-  instance ??= new ActivityNavigator();
-  return instance;
-}
