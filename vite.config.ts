@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './scripts/precompress.ts';
+import { iconFonts } from './scripts/icon-fonts.ts';
 import { prerenderDashboard } from './scripts/prerender-dashboard.ts';
 
 /** Browser tests drive the players through an extra page that only the e2e build contains. */
@@ -22,7 +23,7 @@ function e2eHarness(): Plugin {
  * The first screen's text and icon faces are asked for as soon as the page is parsed, instead
  * of after the script has run and styled the dashboard.
  */
-const FIRST_SCREEN_FONTS = [/roboto-latin-300-normal-.*\.woff2$/, /lato-latin-700-normal-.*\.woff2$/, /fa-solid-900-.*\.woff2$/, /material-icons-latin-400-normal-.*\.woff2$/];
+const FIRST_SCREEN_FONTS = [/roboto-latin-300-normal-.*\.woff2$/, /lato-latin-700-normal-.*\.woff2$/, /fa-solid-900-glyphs-.*\.woff2$/, /material-icons-latin-400-normal-glyphs-.*\.woff2$/];
 
 function preloadFirstScreenFonts(): Plugin {
   return {
@@ -46,6 +47,7 @@ function preloadFirstScreenFonts(): Plugin {
 export default defineConfig({
   plugins: [
     e2eHarness(),
+    iconFonts(),
     react(),
     preloadFirstScreenFonts(),
     prerenderDashboard(),
@@ -90,10 +92,12 @@ export default defineConfig({
   ],
   build: {
     target: 'es2022',
+    // Fonts stay files, however small: the content security policy loads fonts from 'self' only.
+    assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     sourcemap: true,
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,

@@ -6,10 +6,10 @@ import type {
   DashboardActivity,
   DashboardTile,
   DrawerConfig,
-  IconRef,
   RadioPlayerActivity,
 } from './activity-types.ts';
 import { buildSettings } from './env.ts';
+import { GLYPHS } from './glyphs.ts';
 import { frozen, once } from './once.ts';
 import {
   dashboardTheme,
@@ -29,18 +29,10 @@ export const ABOUT_ROUTE = '/about';
 export const BANNER_KIND = 'adMobBanner';
 export const INTERSTITIAL_KIND = 'adMobInterstitial';
 
-export function faIcon(codePoint: number): IconRef {
-  return frozen({ codePoint, fontFamily: 'FontAwesome5_Solid', matchTextDirection: false });
-}
-
-export function materialIcon(codePoint: number): IconRef {
-  return frozen({ codePoint, fontFamily: 'MaterialIcons', matchTextDirection: false });
-}
-
 export const aboutAction = once(
   (): ActivityAction =>
     frozen({
-      icon: materialIcon(58173),
+      icon: GLYPHS.infoOutline,
       iconSize: 24,
       padding: 8,
       label: 'About',
@@ -58,7 +50,7 @@ function radioActivity(route: string, title: string, background: string): RadioP
   return frozen({
     kind: 'radioPlayer',
     route,
-    icon: faIcon(61441),
+    icon: GLYPHS.music,
     title,
     tags: RADIO_TAGS,
     navigation: 'backButton',
@@ -119,7 +111,7 @@ export const dashboardActivity = once(
     frozen({
       kind: 'dashboard',
       route: DASHBOARD_ROUTE,
-      icon: faIcon(61450),
+      icon: GLYPHS.grid,
       title: 'Dashboard',
       tags: NO_TAGS,
       navigation: 'drawer',
@@ -134,7 +126,7 @@ export const dashboardActivity = once(
         layout: 'centredVerticalWrap',
         buttons: Object.freeze([
           frozen({
-            icon: faIcon(61461),
+            icon: GLYPHS.mapLink,
             color: 0xff0161ec,
             size: 32,
             padding: 5,
@@ -167,7 +159,7 @@ export const aboutActivity = once((): AboutActivity => {
   return frozen({
     kind: 'about',
     route: ABOUT_ROUTE,
-    icon: faIcon(61737),
+    icon: GLYPHS.info,
     title: 'About',
     tags: NO_TAGS,
     navigation: 'null',

@@ -9,3 +9,4 @@ export { once, frozen } from './once.ts';
 export * from './navigation-types.ts';
 export { argbToCss } from './color.ts';
 export { playbackSettings, type PlaybackSettings } from './playback-settings.ts';
+export { GLYPHS, glyphTextByFont, type GlyphName } from './glyphs.ts';

@@ -1,9 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type * as SentryBrowser from '@sentry/browser';
 import type { CrashEvent } from '../crash-reporter.ts';
-import { createWebCrashReporter, MAX_QUEUED_CALLS } from './crash-reporter.ts';
-
-type Sdk = typeof SentryBrowser;
+import { createWebCrashReporter, MAX_QUEUED_CALLS, type Sdk } from './crash-reporter.ts';
 
 /** A stand-in SDK that records every call in order, and a load that resolves on demand. */
 function fakeSdk() {

@@ -1,10 +1,11 @@
-import type * as SentryBrowser from '@sentry/browser';
 import type { ErrorEvent as SdkErrorEvent, EventHint } from '@sentry/browser';
+import type * as CrashSdk from './crash-sdk.ts';
 import type { CrashEvent, CrashReporter } from '../crash-reporter.ts';
 import { describeError } from '../errors.ts';
 import { log } from '../log.ts';
 
-type Sdk = typeof SentryBrowser;
+/** The SDK as far as this reporter uses it. */
+export type Sdk = typeof CrashSdk;
 
 /** Where a text hint of `captureException` travels inside the SDK's own hint object. */
 const TEXT_HINT = 'vintoraTextHint';
@@ -46,7 +47,7 @@ function afterPageLoad(): Promise<void> {
  * an error of the first seconds is still reported.
  */
 export function createWebCrashReporter(options: WebCrashReporterOptions = {}): CrashReporter {
-  const loadSdk = options.loadSdk ?? (() => import('@sentry/browser'));
+  const loadSdk = options.loadSdk ?? (() => import('./crash-sdk.ts'));
   const whenIdle = options.whenIdle ?? afterPageLoad;
   let sdk: Sdk | undefined;
   /** Present while the SDK is loading; absent when reporting is off or the SDK runs. */

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useRef, type KeyboardEvent } from 'react';
-import { glyphs, MaterialGlyph } from './MaterialGlyph.tsx';
+import { GLYPHS } from '../../config/index.ts';
+import { IconGlyph } from '../../ui/index.ts';
 
 // Two digits typed within this time make one number ("4", "5" → 45).
 const TYPING_WINDOW_MS = 1000;
@@ -59,7 +60,7 @@ function SpinColumn({ name, unit, value, max, onChange }: ColumnProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 72 }}>
       <IconButton aria-label={`More ${name.toLowerCase()}`} onClick={() => onChange(wrap(value + 1, max))}>
-        <MaterialGlyph codePoint={glyphs.expandLess} size={28} />
+        <IconGlyph icon={GLYPHS.expandLess} size={28} />
       </IconButton>
       <Typography
         variant="h3"
@@ -87,7 +88,7 @@ function SpinColumn({ name, unit, value, max, onChange }: ColumnProps) {
         {unit}
       </Typography>
       <IconButton aria-label={`Fewer ${name.toLowerCase()}`} onClick={() => onChange(wrap(value - 1, max))}>
-        <MaterialGlyph codePoint={glyphs.expandMore} size={28} />
+        <IconGlyph icon={GLYPHS.expandMore} size={28} />
       </IconButton>
     </Box>
   );

@@ -1,7 +1,8 @@
 import IconButton from '@mui/material/IconButton';
 import { canSkipNext, canSkipPrevious } from './control-rules.ts';
 import { usePlayerController, usePlayerSelector, useRunCommand } from './controller-context.tsx';
-import { glyphs, MaterialGlyph } from './MaterialGlyph.tsx';
+import { GLYPHS } from '../../config/index.ts';
+import { IconGlyph } from '../../ui/index.ts';
 
 const SIZE = 26;
 
@@ -19,7 +20,7 @@ export function SkipButton({ direction }: { readonly direction: 'previous' | 'ne
       onClick={press}
       sx={{ color: 'text.primary', padding: '8px' }}
     >
-      <MaterialGlyph codePoint={previous ? glyphs.skipPrevious : glyphs.skipNext} size={SIZE} />
+      <IconGlyph icon={previous ? GLYPHS.skipPrevious : GLYPHS.skipNext} size={SIZE} />
     </IconButton>
   );
 }

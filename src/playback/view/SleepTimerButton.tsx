@@ -5,7 +5,8 @@ import { alpha } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { usePlayerController, usePlayerSelector, useRunCommand } from './controller-context.tsx';
 import { DurationPicker, totalSeconds, type HoursMinutesSeconds } from './DurationPicker.tsx';
-import { glyphs, MaterialGlyph } from './MaterialGlyph.tsx';
+import { GLYPHS } from '../../config/index.ts';
+import { IconGlyph } from '../../ui/index.ts';
 import { sleepTimerLabel } from './sleep-timer-label.ts';
 
 const TICK_MS = 1000;
@@ -65,7 +66,7 @@ export function SleepTimerButton() {
         aria-label={running ? `Sleep timer ${label}` : 'Sleep timer'}
         onClick={press}
         startIcon={
-          <MaterialGlyph codePoint={running ? glyphs.sleepTimerRunning : glyphs.sleepTimerIdle} size={20} />
+          <IconGlyph icon={running ? GLYPHS.sleepTimerRunning : GLYPHS.sleepTimerIdle} size={20} />
         }
         sx={{
           borderRadius: '3px',

@@ -1,10 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useId, type ReactNode } from 'react';
-import type { PlaylistSourceConfig, RadioPlayerActivity } from '../../config/index.ts';
+import { GLYPHS, type PlaylistSourceConfig, type RadioPlayerActivity } from '../../config/index.ts';
+import { IconGlyph } from '../../ui/index.ts';
 import {
-  glyphs,
-  MaterialGlyph,
   NowPlayingText,
   PlayerButtonRow,
   PlayerControllerProvider,
@@ -95,7 +94,7 @@ function LoadedLayout({ activity, panelAnimation }: { activity: RadioPlayerActiv
             color: 'text.primary',
           }}
         >
-          <MaterialGlyph codePoint={glyphs.artworkPlaceholder} size={100} opacity={0.54} />
+          <IconGlyph icon={GLYPHS.musicNote} size={100} opacity={0.54} />
         </Box>
         <StationPanel id={panelId} animation={panelAnimation} screenId={activity.route} />
       </Box>

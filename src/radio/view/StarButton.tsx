@@ -1,6 +1,7 @@
 import IconButton from '@mui/material/IconButton';
 import { memo } from 'react';
-import { glyphs, MaterialGlyph } from '../../playback/view/index.ts';
+import { GLYPHS } from '../../config/index.ts';
+import { IconGlyph } from '../../ui/index.ts';
 
 interface Props {
   readonly stationId: string;
@@ -33,7 +34,7 @@ export const StarButton = memo(function StarButton({ stationId, name, on, tabbab
       onFocus={onFocus}
       sx={STAR_SX}
     >
-      <MaterialGlyph codePoint={on ? glyphs.star : glyphs.starBorder} size={24} />
+      <IconGlyph icon={on ? GLYPHS.star : GLYPHS.starBorder} size={24} />
     </IconButton>
   );
 });

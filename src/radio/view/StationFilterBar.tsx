@@ -4,7 +4,8 @@ import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { useRef, type KeyboardEvent } from 'react';
-import { glyphs, MaterialGlyph } from '../../playback/view/index.ts';
+import { GLYPHS } from '../../config/index.ts';
+import { IconGlyph } from '../../ui/index.ts';
 
 /** What the panel shows, for the line under the field. */
 export type ShownCount =
@@ -80,7 +81,7 @@ export function StationFilterBar({ query, onQuery, favouritesOnly, onFavouritesO
             autoComplete: 'off',
             spellCheck: false,
           }}
-          startAdornment={<MaterialGlyph codePoint={glyphs.search} size={20} opacity={0.7} style={{ marginRight: 8 }} />}
+          startAdornment={<IconGlyph icon={GLYPHS.search} size={20} opacity={0.7} style={{ marginRight: 8 }} />}
           endAdornment={
             query === '' ? null : (
               <IconButton
@@ -91,7 +92,7 @@ export function StationFilterBar({ query, onQuery, favouritesOnly, onFavouritesO
                 }}
                 sx={{ width: 48, height: 48, my: -1 }}
               >
-                <MaterialGlyph codePoint={glyphs.close} size={20} />
+                <IconGlyph icon={GLYPHS.close} size={20} />
               </IconButton>
             )
           }
@@ -101,7 +102,7 @@ export function StationFilterBar({ query, onQuery, favouritesOnly, onFavouritesO
           aria-pressed={favouritesOnly}
           aria-controls={listId}
           onClick={() => onFavouritesOnly(!favouritesOnly)}
-          startIcon={<MaterialGlyph codePoint={favouritesOnly ? glyphs.star : glyphs.starBorder} size={20} />}
+          startIcon={<IconGlyph icon={favouritesOnly ? GLYPHS.star : GLYPHS.starBorder} size={20} />}
           color="inherit"
           sx={{
             flex: 'none',

@@ -2,7 +2,9 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import { useSyncExternalStore } from 'react';
-import { glyphs, MaterialGlyph, type UnitAnimation } from '../../playback/view/index.ts';
+import { GLYPHS } from '../../config/index.ts';
+import type { UnitAnimation } from '../../playback/view/index.ts';
+import { IconGlyph } from '../../ui/index.ts';
 
 const SIZE = 22;
 
@@ -44,7 +46,7 @@ export function StationListToggle({ animation, controls }: Props) {
           transition: 'background-color 150ms',
         }}
       >
-        <MaterialGlyph codePoint={glyphs.stationList} size={SIZE} />
+        <IconGlyph icon={GLYPHS.stationList} size={SIZE} />
       </Box>
     </IconButton>
   );

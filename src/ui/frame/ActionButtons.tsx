@@ -1,12 +1,11 @@
 import { lazy, Suspense, useRef, useState } from 'react';
-import { materialIcon, type ActivityAction } from '../../config/index.ts';
-import { MATERIAL_GLYPH } from '../icons/icon-fonts.ts';
+import { GLYPHS, type ActivityAction } from '../../config/index.ts';
 import { useStateHolder } from '../state/use-state-holder.ts';
 import { AppBarButton } from './AppBarButton.tsx';
 import type { FrameOverlays } from './frame-overlays.ts';
 
 const OverflowMenu = lazy(() => import('./OverflowMenu.tsx'));
-const MORE_ICON = materialIcon(MATERIAL_GLYPH.moreVert);
+const MORE_ICON = GLYPHS.moreVert;
 
 export interface ActionButtonsProps {
   readonly actions: readonly ActivityAction[];

@@ -8,7 +8,7 @@ import {
   ABOUT_ROUTE,
   argbToCss,
   drawerTheme,
-  materialIcon,
+  GLYPHS,
   onSurfaceColor,
   themeTextStyle,
   type ActivityConfig,
@@ -17,8 +17,6 @@ import { IconGlyph } from '../icons/IconGlyph.tsx';
 import type { NavigationContext } from '../navigation/activity-navigator.ts';
 import { useScreenTheme, useUi } from '../root/ui-context.ts';
 import { muiThemeFor, textStyleCss } from '../theme/mui-theme.ts';
-
-const ABOUT_ICON = materialIcon(58173);
 
 /** The navigation drawer: header, the configured entries, a divider and the "About" footer. */
 export default function DrawerPanel({
@@ -128,7 +126,7 @@ export default function DrawerPanel({
             sx={{ minHeight: 56, gap: 2, flexGrow: 0, flexShrink: 0, marginBottom: 'env(safe-area-inset-bottom, 0px)' }}
           >
             <span style={{ minWidth: icon.size + 5, display: 'inline-flex', justifyContent: 'center' }}>
-              <IconGlyph icon={ABOUT_ICON} size={24} color={palette.primaryVariant} />
+              <IconGlyph icon={GLYPHS.infoOutline} size={24} color={palette.primaryVariant} />
             </span>
             <span style={entryTitle}>About</span>
           </ListItemButton>

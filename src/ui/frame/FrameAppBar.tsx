@@ -1,14 +1,13 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import {
   argbToCss,
-  materialIcon,
+  GLYPHS,
   onSurfaceColor,
   surfaceColor,
   type ActivityConfig,
   type IconRef,
   type ThemeConfig,
 } from '../../config/index.ts';
-import { MATERIAL_GLYPH } from '../icons/icon-fonts.ts';
 import { useScreenPlace, useUi } from '../root/ui-context.ts';
 import { textStyleCss } from '../theme/mui-theme.ts';
 import { ActionButtons } from './ActionButtons.tsx';
@@ -19,9 +18,9 @@ import type { FrameOverlays } from './frame-overlays.ts';
 export const APP_BAR_HEIGHT = 56;
 
 /** The configuration's search glyph (Material Icons). */
-export const SEARCH_ICON: IconRef = materialIcon(58727);
-const MENU_ICON: IconRef = materialIcon(MATERIAL_GLYPH.menu);
-const BACK_ICON: IconRef = materialIcon(MATERIAL_GLYPH.arrowBack);
+export const SEARCH_ICON: IconRef = GLYPHS.search;
+const MENU_ICON: IconRef = GLYPHS.menu;
+const BACK_ICON: IconRef = GLYPHS.arrowBack;
 
 export interface FrameAppBarProps {
   readonly activity: ActivityConfig;

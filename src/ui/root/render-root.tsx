@@ -3,7 +3,8 @@ import { DialogStack } from '../dialogs/dialog-service.ts';
 import type { ActivityNavigator } from '../navigation/activity-navigator.ts';
 import { windowHistory } from '../navigation/history-port.ts';
 import { NavigationStack } from '../navigation/navigation-stack.ts';
-import { installIconFonts } from '../theme/fonts.ts';
+// The text and icon faces' style rules.
+import '../theme/fonts.ts';
 import type { UiServices } from '../ui-services.ts';
 import { Root } from './Root.tsx';
 import type { UiRuntime } from './ui-context.ts';
@@ -17,7 +18,6 @@ export function renderRoot(container: HTMLElement, services: UiServices, navigat
   const doc = container.ownerDocument;
   const win = doc.defaultView;
   if (!win) throw new Error('The UI root needs a window');
-  installIconFonts(doc);
   doc.title = services.settings.appName;
 
   navigator.setErrorHandler(services.reportError);

@@ -1,8 +1,8 @@
-import { argbToCss, materialIcon, withOpacity, type ThemeConfig } from '../../config/index.ts';
+import { argbToCss, GLYPHS, withOpacity, type ThemeConfig } from '../../config/index.ts';
 import { AppBarButton } from '../frame/AppBarButton.tsx';
 
-const CLOSE_ICON = materialIcon(57491);
-const SEARCH_ICON = materialIcon(58727);
+const CLOSE_ICON = GLYPHS.arrowBackIos;
+const SEARCH_ICON = GLYPHS.search;
 const ON_FIELD = 'rgba(0, 0, 0, 0.87)';
 
 export interface SearchFieldProps {
