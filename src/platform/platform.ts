@@ -7,13 +7,22 @@ import type { AppExit, AppLifecycle, DeviceInfo, MethodChannel, UrlLauncher } fr
 import type { MediaSessionService } from './media-session.ts';
 import type { Preferences } from './preferences.ts';
 
+/** The facilities of playback, which nothing needs before the first radio screen. */
+export interface PlayerFacilities {
+  /** A new audio player; the stream player makes one for itself. */
+  readonly createAudioPlayer: () => AudioPlayer;
+  readonly mediaSession: MediaSessionService;
+}
+
 /** Every platform facility the app uses, made once at start-up and handed down. */
 export interface Platform {
   readonly http: HttpClient;
   readonly preferences: Preferences;
-  /** A new audio player; the stream player makes one for itself. */
-  readonly createAudioPlayer: () => AudioPlayer;
-  readonly mediaSession: MediaSessionService;
+  /**
+   * The playback facilities, fetched and made on the first call (later calls share them), so
+   * the player and its libraries are not part of the first screen's script.
+   */
+  readonly loadPlayerFacilities: () => Promise<PlayerFacilities>;
   readonly assets: AssetBundle;
   readonly files: FileSystem;
   readonly ads: AdsSdk;

@@ -65,13 +65,14 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
       const { settings, reportError } = services;
       // The playback stack is made with the first radio screen: nothing plays before one.
       const radio = lazyRadioScreen(async () => {
-          const [{ PlaybackService }, { FavouriteStations, StationSearchClient, workerSearchPort }] = await Promise.all([
+          const [{ PlaybackService }, { FavouriteStations, StationSearchClient, workerSearchPort }, player] = await Promise.all([
             import('../playback/index.ts'),
             import('../radio/index.ts'),
+            platform.loadPlayerFacilities(),
           ]);
           const playback = new PlaybackService({
-            mediaSession: platform.mediaSession,
-            createAudioPlayer: platform.createAudioPlayer,
+            mediaSession: player.mediaSession,
+            createAudioPlayer: player.createAudioPlayer,
             appId: settings.appId,
             assets: platform.assets,
             files: platform.files,

@@ -1,15 +1,11 @@
-import { playbackSettings } from '../../config/index.ts';
-import type { Platform } from '../platform.ts';
+import type { Platform, PlayerFacilities } from '../platform.ts';
 import { setAppStreamRouting } from '../stream-route.ts';
 import { createWebAppExit } from './app-exit.ts';
-import { createWebAudioPlayer } from './audio-player.ts';
-import { originNetworkCheck } from './audio-network.ts';
 import { createWebCrashReporter } from './crash-reporter.ts';
 import { createWebDeviceInfo } from './device-info.ts';
 import { createWebAssetBundle, createWebFileSystem } from './files.ts';
 import { WebHttpClient } from './http-client.ts';
 import { createWebLifecycle } from './lifecycle.ts';
-import { createWebMediaSessionService } from './media-session.ts';
 import { createWebMethodChannel } from './method-channel.ts';
 import { createWebPreferences } from './preferences.ts';
 import { createStreamRouter, webStreamRouting } from './stream-router.ts';
@@ -27,15 +23,19 @@ export function createWebPlatform(options: { readonly streamRelay?: string; read
   const routing = webStreamRouting(options.streamRelay ?? 'self', window.location, options.relayAllStations ?? false);
   setAppStreamRouting(routing);
   const routeStream = createStreamRouter(routing);
-  // Before a station is given up for silence, the app's own origin tells whether the network
-  // reaches anything at all.
-  const networkCheck = originNetworkCheck(window.location.origin + '/', playbackSettings.networkCheckTimeoutMs);
+  let player: Promise<PlayerFacilities> | undefined;
   return {
     http: new WebHttpClient(),
     preferences: createWebPreferences(),
-    createAudioPlayer: () =>
-      createWebAudioPlayer({ routeStream, loadTimeoutMs: playbackSettings.stationConnectTimeoutMs, networkCheck }),
-    mediaSession: createWebMediaSessionService({ files }),
+    // A failed fetch (offline, not cached yet) is tried again on the next call.
+    loadPlayerFacilities: () =>
+      (player ??= import('./player-facilities.ts').then(
+        ({ createWebPlayerFacilities }) => createWebPlayerFacilities(files, { routeStream, origin: window.location.origin }),
+        (error: unknown) => {
+          player = undefined;
+          throw error;
+        },
+      )),
     assets: createWebAssetBundle(),
     files,
     ads: new TestAdNetwork(),
