@@ -44,6 +44,21 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+/** Files the service worker caches when they are first used rather than on installation. */
+const ON_FIRST_USE_GLOBS = [
+  'assets/hls-*.js',
+  'assets/dash.all.min-*.js',
+  'assets/crash-sdk-*.js',
+  'ad-test/**',
+  // The toolkit's regular and medium text faces: its buttons and dialogs, not the first screen.
+  'assets/roboto-latin-400-normal-*.woff2',
+  'assets/roboto-latin-500-normal-*.woff2',
+  // The notification's artwork: only used while playing, which needs the network anyway.
+  'assets/samples/**',
+];
+/** Fetched by the browser itself for the tab and for installing; never by the app offline. */
+const NEVER_PRECACHED_GLOBS = ['favicon.png', 'icons/**'];
+
 export default defineConfig({
   plugins: [
     e2eHarness(),
@@ -53,6 +68,8 @@ export default defineConfig({
     prerenderDashboard(),
     VitePWA({
       registerType: 'autoUpdate',
+      // The manifest's icons are fetched by the browser when it offers to install the app.
+      includeManifestIcons: false,
       injectRegister: 'script-defer',
       // The glob patterns below already take every image of public/. Listing them again here as
       // extra assets gave /assets/samples/music-icon.png two precache entries (one cache-busted,
@@ -81,6 +98,23 @@ export default defineConfig({
         // unhashed files too, which must be refreshed when they change.
         dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8,}\.\w+$/,
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,svg}'],
+        // The first visit precaches the app's screens, not what only some sessions use: the
+        // HLS and DASH engines, the crash SDK and the test ads' images are cached when first
+        // fetched instead (below), which keeps the first visit's extra download small.
+        globIgnores: ['**/node_modules/**', ...ON_FIRST_USE_GLOBS, ...NEVER_PRECACHED_GLOBS],
+        runtimeCaching: [
+          {
+            // The build's hashed files: a cached copy is always the right one.
+            urlPattern: /\/assets\/[\w.-]+-[\w-]{8,}\.(?:js|css|woff2)$/,
+            handler: 'CacheFirst',
+            options: { cacheName: 'vintora-on-first-use', expiration: { maxEntries: 24 } },
+          },
+          {
+            urlPattern: /\/(?:ad-test|assets\/samples)\//,
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'vintora-ad-test', expiration: { maxEntries: 8 } },
+          },
+        ],
         navigateFallback: '/index.html',
         // Demo content and streams always come from the network.
         navigateFallbackDenylist: [/^\/demo\//, /^\/streams\//, /^\/test\//],

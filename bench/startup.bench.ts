@@ -1,166 +1,187 @@
 /**
- * Start-up speed of the built app: the time from navigation start until the dashboard's tiles
- * are visible (both tile images decoded, the first frame after), and the bytes of JavaScript,
- * CSS and fonts the first screen fetched. Beside it the same for a bare page that shows only
- * the dashboard's background image. Chromium on a phone viewport at 4x CPU slowdown, a fresh
- * context per run, median of 9. A returning user (the launch dialogs already answered).
+ * Start-up of the built app against a bare page that shows only the dashboard's background
+ * image, on a phone viewport at 4x CPU slowdown, a fresh context per run, median of 9, a
+ * returning user (the launch dialogs answered):
+ * - first paint (the browser's first contentful paint) and visible (painted, and the tiles'
+ *   images decoded and drawn, or the bare page's image);
+ * - usable: a tap on the first tile made in the frame the tiles became visible, until it has
+ *   taken effect (the radio screen's title is drawn). A bare page has nothing to start, so
+ *   its usable time is its visible time;
+ * - the bytes of script, style sheets and fonts fetched before the first paint, the icon fonts
+ *   apart;
+ * - a first visit with the service worker: what its precaching fetched, and how much of that
+ *   is beyond what the dashboard fetched by itself (compressed bytes on the wire).
  *
  * Expects `npm run build` to have run; serves dist/ or DIST_DIR.
  */
-import { chromium, type Browser } from '@playwright/test';
-import { existsSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { findChromium } from '../scripts/chromium-path.mjs';
-import { createAppServer } from '../server/app.ts';
+import type { Browser, Request } from '@playwright/test';
+import { GLYPHS } from '../src/config/glyphs.ts';
+import { builtApp, CPU_SLOWDOWN, launchChromium, median, phonePage, serveBuild, verdict } from './support.ts';
 
 const RUNS = 9;
-const CPU_SLOWDOWN = 4;
-const AIM_JS_KB = 170;
-const AIM_RATIO = 2;
+const AIM_USABLE_RATIO = 3;
+const AIM_PRECACHE_EXTRA_KB = 150;
 const BACKGROUND = '/downloaded_assets/file_1636114069767.jpg';
-
-const root = process.env.DIST_DIR ?? fileURLToPath(new URL('../dist', import.meta.url));
-if (!existsSync(join(root, 'index.html'))) {
-  console.error(`No built app in ${root}: run \`npm run build\` first.`);
-  process.exit(1);
-}
+const FIRST_TILE = 'Vintora Radio';
 
 const BARE_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare</title>
 <style>html,body{margin:0;height:100%;background:#161f1d}img{position:fixed;inset:0;width:100%;height:100%;object-fit:cover}</style>
 </head><body><img class="bench-bg" src="${BACKGROUND}" alt=""></body></html>`;
 
-function serve(): Promise<{ origin: string; close: () => Promise<void> }> {
-  const app = createAppServer({ root });
-  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    if (req.url === '/__bench/bare') {
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
-      res.end(BARE_PAGE);
-      return;
-    }
-    app.emit('request', req, res);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as AddressInfo;
-      resolve({
-        origin: `http://127.0.0.1:${port}`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
-      });
-    });
-  });
-}
-
 /**
- * Page script: notes the first frame in which the first screen is complete. Given as text, as
+ * Page script: notes the frame in which the first screen is complete and, on the app, taps the
+ * first tile in that frame and notes when the radio screen's title is drawn. Given as text, as
  * tsx's compiled functions carry helpers that do not exist in the page.
  */
-function watchVisible(selector: string, count: number): string {
+function watch(selector: string, count: number, tap: boolean): string {
   return `(() => {
-    const check = () => {
+    const w = window;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
+    const check = async () => {
       const imgs = [...document.querySelectorAll(${JSON.stringify(selector)})];
-      if (imgs.length >= ${count} && imgs.every((i) => i.complete && i.naturalWidth > 0)) {
-        requestAnimationFrame(() => { window.__visibleAt ??= performance.now(); });
-        return;
-      }
-      requestAnimationFrame(check);
+      if (!(imgs.length >= ${count} && imgs.every((i) => i.complete && i.naturalWidth > 0))) return requestAnimationFrame(check);
+      w.__visibleAt = await frame();
+      if (!${tap}) return;
+      const tile = [...document.querySelectorAll('[data-open-route]')].find((t) => t.textContent.includes(${JSON.stringify(FIRST_TILE)}));
+      performance.mark('bench:tap');
+      tile.click();
+      const opened = async () => {
+        const titles = [...document.querySelectorAll('h1')].map((h) => h.textContent);
+        if (titles.includes(${JSON.stringify(FIRST_TILE)})) w.__usableAt = await frame();
+        else requestAnimationFrame(opened);
+      };
+      opened();
     };
     requestAnimationFrame(check);
   })();`;
 }
 
 interface Sample {
-  readonly ms: number;
+  readonly paint: number;
+  readonly visible: number;
+  readonly usable: number;
   readonly js: number;
   readonly css: number;
   readonly fonts: number;
+  readonly iconFonts: number;
 }
 
-async function measure(browser: Browser, url: string, selector: string, count: number): Promise<Sample> {
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2.625,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  await context.addInitScript(() => {
-    try {
-      localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
-      localStorage.setItem('vintora.launchNoticeShown', 'true');
-    } catch {
-      // the bare page does not care
-    }
-  });
-  await context.addInitScript({ content: watchVisible(selector, count) });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url);
-  await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt !== undefined, null, {
-    timeout: 30_000,
-  });
-  await page.waitForLoadState('networkidle');
-  // What the first screen asked for before it was visible, as transferred (compressed).
-  const { ms, bytes } = await page.evaluate(() => {
-    const visibleAt = (window as unknown as { __visibleAt: number }).__visibleAt;
-    const bytes: Record<string, number> = { js: 0, css: 0, fonts: 0 };
-    for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-      if (e.startTime > visibleAt) continue;
-      const path = new URL(e.name).pathname;
-      const kind = /\.m?js$/.test(path) ? 'js' : /\.css$/.test(path) ? 'css' : /\.(woff2?|ttf)$/.test(path) ? 'fonts' : undefined;
-      if (kind) bytes[kind] += e.transferSize;
-    }
-    return { ms: visibleAt, bytes };
-  });
-  const sample = { ms, js: bytes.js, css: bytes.css, fonts: bytes.fonts };
-  await context.close();
-  return sample;
+async function measure(browser: Browser, origin: string, path: string, app: boolean): Promise<Sample> {
+  const selector = app ? '.vintora-tile-image' : 'img.bench-bg';
+  const { context, page } = await phonePage(browser, origin, { initScript: watch(selector, app ? 2 : 1, app) });
+  try {
+    await page.goto(origin + path);
+    await page.waitForFunction(app ? () => '__usableAt' in window : () => '__visibleAt' in window, null, {
+      timeout: 30_000,
+    });
+    return await page.evaluate((isApp) => {
+      const w = window as unknown as { __visibleAt: number; __usableAt?: number };
+      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      const bytes = { js: 0, css: 0, fonts: 0, iconFonts: 0 };
+      for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+        if (e.startTime > paint) continue;
+        const file = new URL(e.name).pathname;
+        if (/\.m?js$/.test(file)) bytes.js += e.transferSize;
+        else if (/\.css$/.test(file)) bytes.css += e.transferSize;
+        else if (/\.woff2?$/.test(file)) {
+          if (/fa-solid|material-icons/.test(file)) bytes.iconFonts += e.encodedBodySize;
+          else bytes.fonts += e.transferSize;
+        }
+      }
+      // Drawn when the browser has painted it and the page script has seen it complete.
+      const visible = Math.max(paint, w.__visibleAt);
+      return { paint, visible, usable: isApp ? w.__usableAt! : visible, ...bytes };
+    }, app);
+  } finally {
+    await context.close();
+  }
 }
 
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+/**
+ * A first visit with the service worker: the bytes its own requests received (the precache),
+ * all of them and those for files the page had not fetched itself.
+ */
+async function precacheBytes(browser: Browser, origin: string): Promise<{ all: number; beyondPage: number; files: number }> {
+  // No interception here: it would turn the HTTP cache off, which the precache reads from.
+  const { context, page } = await phonePage(browser, origin, { slowdown: 1, serviceWorkers: true, answerOthers: false });
+  const requests: Request[] = [];
+  context.on('request', (r) => requests.push(r));
+  try {
+    await page.goto(origin + '/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(1500);
+    await page.waitForLoadState('networkidle');
+    const pageFiles = new Set(requests.filter((r) => !r.serviceWorker()).map((r) => new URL(r.url()).pathname));
+    let all = 0;
+    let beyondPage = 0;
+    let files = 0;
+    for (const r of requests.filter((r) => r.serviceWorker())) {
+      const sizes = await r.sizes().catch(() => undefined);
+      // A copy from the HTTP cache has no body on the wire (the figure is then below zero).
+      const bytes = Math.max(0, (sizes?.responseBodySize ?? 0) + (sizes?.responseHeadersSize ?? 0));
+      all += bytes;
+      if (!pageFiles.has(new URL(r.url()).pathname.replace(/\?.*$/, ''))) {
+        beyondPage += bytes;
+        files++;
+      }
+    }
+    return { all, beyondPage, files };
+  } finally {
+    await context.close();
+  }
+}
+
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.error('No Chromium found (set CHROMIUM_PATH).');
-  process.exit(1);
-}
-const { origin, close } = await serve();
-const browser = await chromium.launch({ executablePath, headless: true, args: ['--disable-gpu'] });
+const server = await serveBuild(builtApp(), { '/__bench/bare': BARE_PAGE });
+const browser = await launchChromium();
 try {
-  const pages = [
-    { name: 'bare page', url: `${origin}/__bench/bare`, selector: 'img.bench-bg', count: 1 },
-    { name: 'dashboard', url: `${origin}/`, selector: '.vintora-tile-image', count: 2 },
-  ];
-  const results: Record<string, Sample> = {};
-  for (const p of pages) {
-    await measure(browser, p.url, p.selector, p.count); // warm the server's file cache
+  const results: Record<'bare page' | 'app', Sample> = {} as never;
+  for (const [name, path, app] of [
+    ['bare page', '/__bench/bare', false],
+    ['app', '/', true],
+  ] as const) {
+    await measure(browser, server.origin, path, app); // warm the server's file cache
     const samples: Sample[] = [];
-    for (let i = 0; i < RUNS; i++) samples.push(await measure(browser, p.url, p.selector, p.count));
-    results[p.name] = {
-      ms: median(samples.map((s) => s.ms)),
-      js: median(samples.map((s) => s.js)),
-      css: median(samples.map((s) => s.css)),
-      fonts: median(samples.map((s) => s.fonts)),
+    for (let i = 0; i < RUNS; i++) samples.push(await measure(browser, server.origin, path, app));
+    const pick = (key: keyof Sample) => median(samples.map((s) => s[key]));
+    results[name] = {
+      paint: pick('paint'),
+      visible: pick('visible'),
+      usable: pick('usable'),
+      js: pick('js'),
+      css: pick('css'),
+      fonts: pick('fonts'),
+      iconFonts: pick('iconFonts'),
     };
   }
   const bare = results['bare page'];
-  const dash = results['dashboard'];
-  console.log(`Start-up, median of ${RUNS}, CPU ${CPU_SLOWDOWN}x slower, 412x915 (transfer sizes, compressed)`);
-  console.log('page        visible ms   JS KB   CSS KB   font KB');
+  const app = results.app;
+  console.log(`Start-up, median of ${RUNS} fresh contexts, CPU ${CPU_SLOWDOWN}x slower, 412x915; bytes before the first paint, as transferred`);
+  console.log('page         first paint ms   visible ms   usable ms    JS KB   CSS KB   text font KB   icon font B');
   for (const [name, r] of Object.entries(results)) {
     console.log(
-      `${name.padEnd(11)} ${r.ms.toFixed(0).padStart(10)} ${kb(r.js).padStart(7)} ${kb(r.css).padStart(8)} ${kb(r.fonts).padStart(9)}`,
+      `${name.padEnd(12)} ${r.paint.toFixed(0).padStart(14)} ${r.visible.toFixed(0).padStart(12)} ${r.usable.toFixed(0).padStart(11)}` +
+        ` ${kb(r.js).padStart(8)} ${kb(r.css).padStart(8)} ${kb(r.fonts).padStart(14)} ${String(r.iconFonts).padStart(13)}`,
     );
   }
-  const ratio = dash.ms / bare.ms;
-  console.log(`dashboard / bare page: ${ratio.toFixed(2)}x (aim: under ${AIM_RATIO}x)`);
-  console.log(`dashboard JS: ${kb(dash.js)} KB (aim: under ${AIM_JS_KB} KB)`);
+  console.log(`first paint: app / bare page ${(app.paint / bare.paint).toFixed(2)}x`);
+  const usableRatio = app.usable / bare.visible;
+  console.log(
+    `usable (a tap on a tile opens it): ${app.usable.toFixed(0)} ms = ${usableRatio.toFixed(2)}x the bare page's ${bare.visible.toFixed(0)} ms` +
+      ` (aim: at most ${AIM_USABLE_RATIO}x) -> ${verdict(usableRatio <= AIM_USABLE_RATIO)}`,
+  );
+  const glyphs = Object.keys(GLYPHS).length;
+  console.log(`icon fonts fetched before the first paint: ${app.iconFonts} B for the ${glyphs} catalogued glyphs (the full fonts: 206,620 B)`);
+
+  const precache = await precacheBytes(browser, server.origin);
+  console.log(
+    `first visit: the service worker fetched ${kb(precache.all)} KB, ${kb(precache.beyondPage)} KB of it in ${precache.files} files the` +
+      ` dashboard did not fetch itself (aim: at most ${AIM_PRECACHE_EXTRA_KB} KB) -> ${verdict(precache.beyondPage <= AIM_PRECACHE_EXTRA_KB * 1024)}`,
+  );
 } finally {
   await browser.close();
-  await close();
+  server.close();
 }
