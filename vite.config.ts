@@ -48,16 +48,15 @@ function preloadFirstScreenFonts(): Plugin {
 const ON_FIRST_USE_GLOBS = [
   'assets/hls-*.js',
   'assets/dash.all.min-*.js',
-  'assets/crash-sdk-*.js',
-  'ad-test/**',
+  // The full-screen test ad (the banner and the crash SDK are used at every start: precached).
+  'ad-test/interstitial.png',
   // The toolkit's regular and medium text faces: its buttons and dialogs, not the first screen.
   'assets/roboto-latin-400-normal-*.woff2',
   'assets/roboto-latin-500-normal-*.woff2',
   // The notification's artwork: only used while playing, which needs the network anyway.
   'assets/samples/**',
 ];
-/** Fetched by the browser itself for the tab and for installing; never by the app offline. */
-const NEVER_PRECACHED_GLOBS = ['favicon.png', 'icons/**'];
+
 
 export default defineConfig({
   plugins: [
@@ -68,8 +67,6 @@ export default defineConfig({
     prerenderDashboard(),
     VitePWA({
       registerType: 'autoUpdate',
-      // The manifest's icons are fetched by the browser when it offers to install the app.
-      includeManifestIcons: false,
       injectRegister: 'script-defer',
       // The glob patterns below already take every image of public/. Listing them again here as
       // extra assets gave /assets/samples/music-icon.png two precache entries (one cache-busted,
@@ -99,9 +96,9 @@ export default defineConfig({
         dontCacheBustURLsMatching: /^assets\/.+-[A-Za-z0-9_-]{8,}\.\w+$/,
         globPatterns: ['**/*.{js,css,html,woff2,png,jpg,webp,svg}'],
         // The first visit precaches the app's screens, not what only some sessions use: the
-        // HLS and DASH engines, the crash SDK and the test ads' images are cached when first
-        // fetched instead (below), which keeps the first visit's extra download small.
-        globIgnores: ['**/node_modules/**', ...ON_FIRST_USE_GLOBS, ...NEVER_PRECACHED_GLOBS],
+        // HLS and DASH engines and the full-screen test ad are cached when first fetched
+        // instead (below), which keeps the first visit's extra download small.
+        globIgnores: ['**/node_modules/**', ...ON_FIRST_USE_GLOBS],
         runtimeCaching: [
           {
             // The build's hashed files: a cached copy is always the right one.

@@ -1,0 +1,147 @@
+/**
+ * Scrolling the station list like a finger: swipes up the open station panel of a radio screen
+ * (touch events, a move every 16 ms at 1,500 px/s, each swipe let go to fling, 3,000 px of
+ * finger travel),
+ * at 4x CPU slowdown on a phone viewport, with 1,000 and with 100,000 stations. The figure is
+ * the time between the page's animation frames while the gesture runs: the median and the
+ * count of frames over 50 ms. Beside it, the floor: a plain page of the same rows (plain
+ * elements, all in the page, no framework) scrolled the same way in the same run. Median of
+ * 3 fresh pages per case.
+ *
+ * Serves DIST_DIR, else dist/ (run `npm run build` first).
+ */
+import type { Browser, Page } from '@playwright/test';
+import { builtApp, CPU_SLOWDOWN, launchChromium, median, phonePage, serveBuild, verdict } from './support.ts';
+
+const RUNS = 3;
+const SIZES = [1_000, 100_000] as const;
+const DISTANCE = 3000;
+const SPEED = 1500;
+const FRAME_MS = 16;
+const AIM_MEDIAN_MS = 20;
+const LONG_FRAME_MS = 50;
+
+/** The floor: the same rows as plain elements in a scrolling box, built by the page itself. */
+const PLAIN_LIST = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Plain list</title>
+<style>html,body{margin:0;height:100%;background:#161f1d;color:#fff;font:16px sans-serif}
+#list{position:fixed;inset:56px 0 300px 0;overflow-y:auto}
+#list div{height:48px;line-height:48px;padding:0 16px;border-bottom:1px solid #444;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}</style>
+</head><body><div id="list" role="listbox"></div><script>
+const count = Number(new URLSearchParams(location.search).get('count'));
+const rows = new Array(count);
+for (let i = 0; i < count; i++) rows[i] = '<div role="option">Station ' + (i + 1) + '</div>';
+document.getElementById('list').innerHTML = rows.join('');
+</script></body></html>`;
+
+interface Frames {
+  readonly median: number;
+  readonly long: number;
+  readonly count: number;
+}
+
+/** Runs the gesture over the list and returns the frame times the page saw meanwhile. */
+async function scrollFrames(page: Page, listSelector: string): Promise<Frames> {
+  const box = await page.locator(listSelector).boundingBox();
+  if (!box) throw new Error('no list on screen');
+  await page.evaluate(`(() => {
+    window.__frames = [];
+    window.__recording = true;
+    const tick = (t) => { if (!window.__recording) return; window.__frames.push(t); requestAnimationFrame(tick); };
+    requestAnimationFrame(tick);
+  })()`);
+  const cdp = await page.context().newCDPSession(page);
+  // Swipes up the list, a touch move every frame, until the finger has travelled DISTANCE;
+  // each swipe lets go with the speed it had, as a finger does.
+  const x = Math.round(box.x + box.width / 2);
+  const top = box.y + box.height * 0.2;
+  const bottom = box.y + box.height * 0.8;
+  const step = (SPEED * FRAME_MS) / 1000;
+  for (let travelled = 0; travelled < DISTANCE; ) {
+    let y = bottom;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    while (y - step > top && travelled < DISTANCE) {
+      await new Promise((r) => setTimeout(r, FRAME_MS));
+      y -= step;
+      travelled += step;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: Math.round(y) }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await new Promise((r) => setTimeout(r, 2 * FRAME_MS));
+  }
+  await new Promise((r) => setTimeout(r, 300));
+  const times = (await page.evaluate('(() => { window.__recording = false; return window.__frames; })()')) as number[];
+  const scrolled = await page.evaluate((sel) => document.querySelector(sel)!.scrollTop, listSelector);
+  if (scrolled < DISTANCE / 2) throw new Error(`the list scrolled only ${scrolled} px`);
+  const gaps = times.slice(1).map((t, i) => t - times[i]);
+  return { median: median(gaps), long: gaps.filter((g) => g > LONG_FRAME_MS).length, count: gaps.length };
+}
+
+async function plainRun(browser: Browser, origin: string, count: number): Promise<Frames> {
+  const { context, page } = await phonePage(browser, origin);
+  try {
+    // A hundred thousand plain elements take a while to lay out at this slowdown.
+    await page.goto(`${origin}/__bench/plain-list?count=${count}`, { timeout: 180_000 });
+    await page.locator('#list div').first().waitFor();
+    await page.waitForTimeout(500);
+    return await scrollFrames(page, '#list');
+  } finally {
+    await context.close();
+  }
+}
+
+async function appRun(browser: Browser, origin: string, count: number): Promise<Frames> {
+  const { context, page } = await phonePage(browser, origin);
+  try {
+    await page.route('**/demo/playlist.m3u', (route) => route.continue({ url: `${origin}/demo/large.m3u?count=${count}` }));
+    await page.goto(origin);
+    await page.waitForFunction(() => document.documentElement.dataset.live === 'true');
+    await page.getByRole('button', { name: 'Vintora Radio' }).click();
+    const toggle = page.getByRole('button', { name: 'Station list', exact: true });
+    await toggle.click({ timeout: 30_000 });
+    await page.getByRole('option', { name: 'Station 1', exact: true }).waitFor({ state: 'visible' });
+    await page.waitForTimeout(500); // the panel's opening, and the page settling
+    return await scrollFrames(page, '[role="listbox"][aria-label="Stations"]');
+  } finally {
+    await context.close();
+  }
+}
+
+const server = await serveBuild(builtApp(), { '/__bench/plain-list': PLAIN_LIST });
+const browser = await launchChromium();
+let failed = false;
+try {
+  console.log(`Station list, touch scroll of ${DISTANCE} px at ${SPEED} px/s, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} pages`);
+  console.log('stations   list           median frame   frames over 50 ms   frames');
+  for (const count of SIZES) {
+    const rows: Record<string, Frames> = {};
+    for (const [name, run] of [
+      ['plain list', plainRun],
+      ['station list', appRun],
+    ] as const) {
+      const runs: Frames[] = [];
+      for (let i = 0; i < RUNS; i++) runs.push(await run(browser, server.origin, count));
+      rows[name] = {
+        median: median(runs.map((r) => r.median)),
+        long: median(runs.map((r) => r.long)),
+        count: median(runs.map((r) => r.count)),
+      };
+      const r = rows[name];
+      console.log(
+        `${count.toLocaleString('en-US').padStart(8)}   ${name.padEnd(14)} ${`${r.median.toFixed(1)} ms`.padStart(12)} ${String(r.long).padStart(19)} ${String(r.count).padStart(8)}`,
+      );
+    }
+    const app = rows['station list'];
+    const floor = rows['plain list'];
+    const met = app.median <= AIM_MEDIAN_MS && app.long === 0;
+    if (!met) failed = true;
+    console.log(
+      `${count.toLocaleString('en-US').padStart(8)}   station list / plain list: median ${(app.median / floor.median).toFixed(2)}x;` +
+        ` aim: median at most ${AIM_MEDIAN_MS} ms, no frame over ${LONG_FRAME_MS} ms -> ${verdict(met)}`,
+    );
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+process.exit(failed ? 1 : 0);
