@@ -1,6 +1,6 @@
 /**
- * Start-up of the built app against a bare page that shows only the dashboard's background
- * image, on a phone viewport at 4x CPU slowdown, a fresh context per run, median of 9, a
+ * Start-up of the built app against a bare page that shows the dashboard's background image
+ * and a line of text, on a phone viewport at 4x CPU slowdown, a fresh context per run, median of 9, a
  * returning user (the launch dialogs answered):
  * - first paint (the browser's first contentful paint) and visible (painted, and the tiles'
  *   images decoded and drawn, or the bare page's image);
@@ -26,8 +26,9 @@ const FIRST_TILE = 'Vintora Radio';
 
 const BARE_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare</title>
-<style>html,body{margin:0;height:100%;background:#161f1d}img{position:fixed;inset:0;width:100%;height:100%;object-fit:cover}</style>
-</head><body><img class="bench-bg" src="${BACKGROUND}" alt=""></body></html>`;
+<style>html,body{margin:0;height:100%;background:#161f1d;color:#fff;font:20px sans-serif}
+img{position:fixed;inset:0;width:100%;height:100%;object-fit:cover;z-index:-1}p{margin:16px}</style>
+</head><body><p>Vintora</p><img class="bench-bg" src="${BACKGROUND}" alt=""></body></html>`;
 
 /**
  * Page script: notes the frame in which the first screen is complete and, on the app, taps the
