@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { createAppServer } from './app.ts';
 import { relayModule } from './relay/index.ts';
@@ -34,7 +35,9 @@ server.on('error', (error: NodeJS.ErrnoException) => {
 server.listen(settings.port, settings.host, () => {
   const scheme = settings.tls ? 'https' : 'http';
   const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host;
-  console.log(`Vintora (${settings.mode}) is running at ${scheme}://${host}:${settings.port}/`);
+  // The port actually taken: PORT=0 asks the system for a free one.
+  const { port } = server.address() as AddressInfo;
+  console.log(`Vintora (${settings.mode}) is running at ${scheme}://${host}:${port}/`);
 });
 
 let stopping = false;

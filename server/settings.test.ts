@@ -12,24 +12,23 @@ const read = (env: Record<string, string>, argv: string[] = []) => readServerSet
 
 describe('server settings', () => {
   it('default to the demo on 127.0.0.1:4173 over plain http', () => {
-    expect(read({})).toMatchObject({ mode: 'demo', port: 4173, host: '127.0.0.1', tls: undefined, publicOrigin: 'http://127.0.0.1:4173' });
+    expect(read({})).toMatchObject({ mode: 'demo', port: 4173, host: '127.0.0.1', tls: undefined, publicOrigin: undefined });
   });
 
   it.each([
     [{}, ['--production'], { mode: 'production' }],
     [{ SERVER_MODE: 'production' }, [], { mode: 'production' }],
     [{ SERVER_MODE: 'production' }, ['--demo'], { mode: 'demo' }],
-    [{ HOST: '0.0.0.0', PORT: '8080' }, [], { publicOrigin: 'http://localhost:8080' }],
+    [{ HOST: '0.0.0.0', PORT: '8080' }, [], { host: '0.0.0.0', port: 8080 }],
     [{ PUBLIC_ORIGIN: 'https://radio.example.org/' }, [], { publicOrigin: 'https://radio.example.org' }],
   ])('read %j %j', (env, argv, expected) => {
     expect(read(env, argv)).toMatchObject(expected);
   });
 
-  it('read the certificate files and name the origin https', () => {
-    const settings = read({ TLS_CERT: join(root, 'cert.pem'), TLS_KEY: join(root, 'key.pem'), PORT: '8443' });
+  it('read the certificate files', () => {
+    const settings = read({ TLS_CERT: join(root, 'cert.pem'), TLS_KEY: join(root, 'key.pem') });
     expect(settings.tls?.cert.toString()).toBe('CERT');
     expect(settings.tls?.key.toString()).toBe('KEY');
-    expect(settings.publicOrigin).toBe('https://127.0.0.1:8443');
   });
 
   it.each([

@@ -23,8 +23,9 @@ export interface ServerSettings {
   /**
    * The address browsers reach this server at, e.g. `https://radio.example.org`. The demo
    * playlist names its streams under it, so they never depend on a request's Host header.
+   * Unset: the address the server listens on.
    */
-  readonly publicOrigin: string;
+  readonly publicOrigin: string | undefined;
 }
 
 export class SettingsError extends Error {
@@ -70,22 +71,19 @@ function tlsOf(env: Env): TlsFiles | undefined {
   return { cert: read('TLS_CERT', certFile), key: read('TLS_KEY', keyFile) };
 }
 
-function originOf(env: Env, tls: boolean, host: string, port: number): string {
+function originOf(env: Env): string | undefined {
   const text = env.PUBLIC_ORIGIN;
-  if (text) {
-    let url: URL;
-    try {
-      url = new URL(text);
-    } catch {
-      throw new SettingsError(`PUBLIC_ORIGIN must be an http(s) origin, not "${text}"`);
-    }
-    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, '')) {
-      throw new SettingsError(`PUBLIC_ORIGIN must be an http(s) origin such as https://radio.example.org, not "${text}"`);
-    }
-    return url.origin;
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new SettingsError(`PUBLIC_ORIGIN must be an http(s) origin, not "${text}"`);
   }
-  const name = host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
-  return `${tls ? 'https' : 'http'}://${name}:${port}`;
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== text.replace(/\/$/, '')) {
+    throw new SettingsError(`PUBLIC_ORIGIN must be an http(s) origin such as https://radio.example.org, not "${text}"`);
+  }
+  return url.origin;
 }
 
 /** The server's settings from its environment and arguments, checked; throws SettingsError. */
@@ -98,5 +96,5 @@ export function readServerSettings(env: Env, argv: readonly string[], defaultRoo
     throw new SettingsError(`No built app in ${root}. Run \`npm run build\` first (npm start does).`);
   }
   const tls = tlsOf(env);
-  return { mode, port, host, root, tls, publicOrigin: originOf(env, tls !== undefined, host, port) };
+  return { mode, port, host, root, tls, publicOrigin: originOf(env) };
 }
