@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -94,6 +94,15 @@ describe('stored compressed files', () => {
     expect(head).toMatch(/\r\nvary: accept-encoding\r\n/i);
     if (encoding !== 'identity') expect(head).toMatch(new RegExp(`\r\ncontent-encoding: ${encoding}\r\n`, 'i'));
     else expect(head).not.toMatch(/content-encoding/i);
+  });
+
+  it('sends a file anew once it changed, not what it held when first sent', async () => {
+    const page = join(root, 'changing.txt');
+    writeFileSync(page, 'first');
+    expect((await exchange(demo.origin, '/changing.txt')).body.toString()).toBe('first');
+    writeFileSync(page, 'second, longer');
+    utimesSync(page, new Date(), new Date(Date.now() + 5000));
+    expect((await exchange(demo.origin, '/changing.txt')).body.toString()).toBe('second, longer');
   });
 
   it('sends the file itself when its stored copy is older than it', async () => {

@@ -1,9 +1,15 @@
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fakeBuild } from './testing/servers.ts';
 
 const MAIN = fileURLToPath(new URL('./main.ts', import.meta.url));
+
+const started = new Set<ReturnType<typeof spawn>>();
+afterEach(() => {
+  for (const child of started) child.kill('SIGKILL');
+  started.clear();
+});
 
 /** Starts the server process on a free port; resolves with its origin once it listens. */
 function startProcess(env: Record<string, string>) {
@@ -11,6 +17,7 @@ function startProcess(env: Record<string, string>) {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DIST_DIR: fakeBuild(), ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  started.add(child);
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   let errors = '';
   child.stderr.on('data', (chunk) => (errors += String(chunk)));

@@ -1,5 +1,5 @@
 import { createReadStream, type Stats } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { acceptedEncodings, COMPRESSIBLE_EXTENSIONS, ENCODING_SUFFIX } from './encodings.ts';
@@ -43,9 +43,52 @@ async function storedCopy(file: string, sourceInfo: Stats, accept: string | unde
   return undefined;
 }
 
+/** Files up to this size are kept in memory once read; larger ones stream from disk. */
+const CACHED_FILE_MAX = 1024 * 1024;
+/** All kept files together at most; the least recently sent go first. */
+const CACHE_MAX = 48 * 1024 * 1024;
+
+/**
+ * The bytes of small built files, read once: an answer then costs no file handle and no
+ * buffers of its own. An entry counts only while the file keeps its size and time.
+ */
+class FileBytes {
+  readonly #entries = new Map<string, { bytes: Buffer; mtimeMs: number }>();
+  #total = 0;
+
+  async get(path: string, info: Stats): Promise<Buffer | undefined> {
+    if (info.size > CACHED_FILE_MAX) return undefined;
+    const entry = this.#entries.get(path);
+    if (entry && entry.mtimeMs === info.mtimeMs && entry.bytes.length === info.size) {
+      // Most recently used last.
+      this.#entries.delete(path);
+      this.#entries.set(path, entry);
+      return entry.bytes;
+    }
+    const bytes = await readFile(path).catch(() => undefined);
+    if (bytes === undefined || bytes.length !== info.size) return undefined;
+    this.#drop(path);
+    this.#entries.set(path, { bytes, mtimeMs: info.mtimeMs });
+    this.#total += bytes.length;
+    for (const key of this.#entries.keys()) {
+      if (this.#total <= CACHE_MAX) break;
+      this.#drop(key);
+    }
+    return bytes;
+  }
+
+  #drop(path: string): void {
+    const entry = this.#entries.get(path);
+    if (entry === undefined) return;
+    this.#entries.delete(path);
+    this.#total -= entry.bytes.length;
+  }
+}
+
 /** Serves the built app: hashed assets for a year, the shell and service worker revalidated. */
 export function staticFiles(root: string, options: StaticOptions = { mode: 'demo' }): Handler {
   const base = resolve(root);
+  const memory = new FileBytes();
   return async (req, res, url) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return false;
     let pathname: string;
@@ -94,7 +137,13 @@ export function staticFiles(root: string, options: StaticOptions = { mode: 'demo
       res.end();
       return true;
     }
-    await pipeline(createReadStream(copy?.path ?? target), res).catch(() => {
+    const sent = copy ?? { path: target, info };
+    const bytes = await memory.get(sent.path, sent.info);
+    if (bytes !== undefined) {
+      res.end(bytes);
+      return true;
+    }
+    await pipeline(createReadStream(sent.path), res).catch(() => {
       res.destroy();
     });
     return true;
