@@ -207,9 +207,16 @@ function holder(port: number, count: number, holdMs: number, local: string) {
   return { opened, result, child };
 }
 
+/**
+ * Loopback source addresses of the helpers, new ones for each run: connections they closed
+ * wait out TIME_WAIT on their source port, which a second run from the same address would
+ * meet.
+ */
+let nextSource = 2;
+
 async function halfOpenCase(server: RunningServer) {
   const HOLD_MS = 20_000;
-  const holders = [holder(server.port, 10_000, HOLD_MS, '127.0.0.2'), holder(server.port, 10_000, HOLD_MS, '127.0.0.3')];
+  const holders = [0, 1].map(() => holder(server.port, 10_000, HOLD_MS, `127.0.0.${nextSource++}`));
   await Promise.all(holders.map((h) => h.opened));
   const filesAtPeak = filesOf(server.pid);
   const times: number[] = [];
@@ -331,7 +338,7 @@ const rows: [string, (r: Awaited<ReturnType<typeof measure>>) => string][] = [
   ['  RSS cold → after 2 s warm-up (start) → after → 3 s idle', (r) => `${mb(r.compression.rssCold)} → ${mb(r.compression.rssStart)} → ${mb(r.compression.rssAfter)} → ${mb(r.compression.rssIdle)}`],
   ['  RSS after / start', (r) => r.compression.ratio.toFixed(2)],
   [`largest source map × 300 at once (≤ 15 s): done`, (r) => `${r.compression.mapsDone} / 300 in ${r.compression.mapSeconds.toFixed(1)} s, RSS ${mb(r.compression.rssAfterMaps)}`],
-  ['half-open connections held (peak, still open at the end)', (r) => `${r.halfOpen.peak}, ${r.halfOpen.stillOpen}`],
+  ['half-open connections: open at the peak, failed to connect, open at the end', (r) => `${r.halfOpen.peak}, ${r.halfOpen.refusedOrFailed}, ${r.halfOpen.stillOpen}`],
   ['  server open files at the peak', (r) => String(r.halfOpen.filesAtPeak)],
   ['  GET / meanwhile: requests (failed)', (r) => `${r.halfOpen.requests} (${r.halfOpen.failures})`],
   ['  GET / p50 / p99', (r) => `${ms(r.halfOpen.p50)} / ${ms(r.halfOpen.p99)}`],
