@@ -71,6 +71,33 @@ function playlistOf(entries: readonly (readonly [string, string])[]): string {
 
 const m3u = (body: string) => (route: Route) => route.fulfill({ status: 200, contentType: 'audio/x-mpegurl', body });
 
+/**
+ * A list shaped like a router's or a set-top box's export: CR LF, a #PLAYLIST line, player
+ * options between each info line and its URL, separators, an #EXTGRP group, a URL without an
+ * info line and a station on a scheme the browser cannot play.
+ */
+const ROUTER_EXPORT = [
+  '#EXTM3U',
+  '#PLAYLIST:Living room',
+  '#EXTINF:-1,Lofi Lounge',
+  '#EXTVLCOPT:http-user-agent=Mozilla/5.0 (Linux; Android 14)',
+  '#EXTVLCOPT:http-referrer=https://radio.example/',
+  '/streams/live/lofi.mp3',
+  '####',
+  '#EXTINF:-1,Blue Note Jazz',
+  '#EXTGRP:Jazz',
+  '#EXTVLCOPT:network-caching=1000',
+  '/streams/live/jazz.mp3',
+  '#EXTINF:-1,Ambient Waves',
+  '#EXTVLCOPT:network-caching=1000',
+  '/streams/live/ambient.mp3',
+  '/streams/live/talk.mp3',
+  '#EXTINF:0,Router Camera',
+  '#EXTVLCOPT:network-caching=1000',
+  'rtsp://127.0.0.1:9/live',
+  '',
+].join('\r\n');
+
 test.describe('radio screen', () => {
   test('shows a progress indicator, then the demo stations; the panel opens over the artwork', async ({ page }) => {
     let release: () => void = () => undefined;
@@ -208,6 +235,34 @@ test.describe('radio screen', () => {
     await expect(selectedRow(page)).toHaveText('Lofi Lounge');
     expect(await mediaTitle(page)).toBe('Blue Note Jazz');
     await expectAdvancing(page);
+  });
+
+  test('a router export with player options plays its stations by their own titles', async ({ page }) => {
+    await page.route(PLAYLIST, m3u(ROUTER_EXPORT));
+    await page.goto('/');
+    await openRadio(page, 'Vintora Radio');
+    await openPanel(page);
+
+    // Ungrouped stations come where the first of them stands; the #EXTGRP one after them.
+    await expect(rows(page)).toHaveText([
+      'Lofi Lounge',
+      'Ambient Waves',
+      '/streams/live/talk.mp3',
+      'Router CameraUses rtsp://, which this app cannot play',
+      'Blue Note Jazz',
+    ]);
+    await page.waitForTimeout(250); // the panel's opening
+    await screenshot(page, 'radio-router-export');
+
+    await button(page, 'Play').click();
+    await expect.poll(() => mediaTitle(page)).toBe('Lofi Lounge');
+    await expectAdvancing(page);
+    for (const title of ['Blue Note Jazz', 'Ambient Waves', '/streams/live/talk.mp3']) {
+      await rows(page).filter({ hasText: title }).click();
+      await expect.poll(() => mediaTitle(page)).toBe(title);
+      await expect(button(page, 'Pause')).toBeVisible();
+      await expectAdvancing(page);
+    }
   });
 });
 
