@@ -61,7 +61,8 @@ export function PlayPauseButton({ screenId, stations }: Props) {
           top: '50%',
           left: '50%',
           transform: 'translate(-50%, -50%)',
-          padding: '4px',
+          // As large as the ring around it: at least 48 × 48, so a finger hits it.
+          padding: '10px',
           color: 'text.primary',
         }}
       >

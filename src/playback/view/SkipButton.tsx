@@ -18,7 +18,8 @@ export function SkipButton({ direction }: { readonly direction: 'previous' | 'ne
       aria-label={previous ? 'Previous' : 'Next'}
       disabled={!enabled}
       onClick={press}
-      sx={{ color: 'text.primary', padding: '8px' }}
+      // 11 of padding around the 26 glyph: a 48 × 48 touch target.
+      sx={{ color: 'text.primary', padding: '11px' }}
     >
       <IconGlyph icon={previous ? GLYPHS.skipPrevious : GLYPHS.skipNext} size={SIZE} />
     </IconButton>

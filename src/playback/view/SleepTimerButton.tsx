@@ -69,6 +69,8 @@ export function SleepTimerButton() {
           <IconGlyph icon={running ? GLYPHS.sleepTimerRunning : GLYPHS.sleepTimerIdle} size={20} />
         }
         sx={{
+          // A 48-high touch target, however small its text.
+          minHeight: 48,
           borderRadius: '3px',
           borderWidth: '0.3px',
           borderColor: (t) => alpha(t.palette.primary.main, 0.5),

@@ -34,7 +34,8 @@ export function StationListToggle({ animation, controls }: Props) {
       aria-expanded={lit}
       aria-controls={controls}
       onClick={press}
-      sx={{ padding: '8px', color: 'text.primary' }}
+      // 11 of padding around the 26 face: a 48 × 48 touch target.
+      sx={{ padding: '11px', color: 'text.primary' }}
     >
       <Box
         data-lit={lit || undefined}

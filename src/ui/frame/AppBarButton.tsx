@@ -23,7 +23,9 @@ export const MIN_TARGET = 48;
  * An icon button of the app bar, named for assistive technology by `label`. However small its
  * icon and padding, the button is at least 48 × 48, so a finger hits it.
  */
-export function AppBarButton({ icon, label, onClick, size = 24, padding = 12, color, expanded, hasPopup, ref }: AppBarButtonProps) {
+export function AppBarButton({ icon, label, onClick, size = 24, padding, color, expanded, hasPopup, ref }: AppBarButtonProps) {
+  // By default as much padding as makes 48, so a large icon does not outgrow the 56 bar.
+  const pad = padding ?? Math.max(4, (MIN_TARGET - size) / 2);
   return (
     <IconButton
       ref={ref}
@@ -32,7 +34,7 @@ export function AppBarButton({ icon, label, onClick, size = 24, padding = 12, co
       onClick={onClick}
       aria-expanded={expanded}
       aria-haspopup={hasPopup}
-      sx={{ padding: `${padding}px`, minWidth: MIN_TARGET, minHeight: MIN_TARGET, flexShrink: 0, color: color ?? 'inherit' }}
+      sx={{ padding: `${pad}px`, minWidth: MIN_TARGET, minHeight: MIN_TARGET, flexShrink: 0, color: color ?? 'inherit' }}
     >
       <IconGlyph icon={icon} size={size} />
     </IconButton>

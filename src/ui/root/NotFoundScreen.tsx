@@ -7,7 +7,7 @@ export function NotFoundScreen({ route }: { route: string }) {
   const ui = useUi();
   const palette = ui.settings.theme.colorScheme;
   return (
-    <div
+    <main
       style={{
         position: 'absolute',
         inset: 0,
@@ -28,6 +28,6 @@ export function NotFoundScreen({ route }: { route: string }) {
       <Button variant="contained" color="secondary" onClick={() => ui.stack.popToRoot()}>
         Back to the dashboard
       </Button>
-    </div>
+    </main>
   );
 }
