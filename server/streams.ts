@@ -75,7 +75,25 @@ interface PacedOptions {
  * MAX_STREAM_MS; skips ticks while the socket's buffer is full instead of queueing without
  * bound.
  */
-function streamPaced(context: ServerContext, res: ServerResponse, bytes: Buffer, options: PacedOptions = {}): void {
+/**
+ * The time the streams are paced by: the wall clock, or a test's own, so a test can count the
+ * bytes of a given number of ticks however busy the machine is.
+ */
+export interface StreamClock {
+  now(): number;
+  /** Calls `tick` every `ms`; returns what stops it. */
+  every(ms: number, tick: () => void): () => void;
+}
+
+export const wallClock: StreamClock = Object.freeze({
+  now: () => Date.now(),
+  every(ms: number, tick: () => void) {
+    const timer = setInterval(tick, ms);
+    return () => clearInterval(timer);
+  },
+});
+
+function streamPaced(context: ServerContext, clock: StreamClock, res: ServerResponse, bytes: Buffer, options: PacedOptions = {}): void {
   const icy = options.titleAt !== undefined && res.req.headers['icy-metadata'] === '1';
   res.writeHead(200, icy ? { ...STREAM_HEADERS, 'icy-metaint': String(DEMO_METAINT) } : STREAM_HEADERS);
   if (res.req.method === 'HEAD') {
@@ -90,7 +108,7 @@ function streamPaced(context: ServerContext, res: ServerResponse, bytes: Buffer,
     seconds === undefined ? Infinity : Math.max(0, Math.round(seconds * MP3_BYTE_RATE));
   const idleAt = limitBytes(options.idleAfterSeconds);
   const closeAt = limitBytes(options.closeAfterSeconds);
-  const started = Date.now();
+  const started = clock.now();
   const writeAudio = icy ? icyWriter((b) => res.write(b), options.titleAt!) : (b: Buffer) => res.write(b);
 
   const send = (count: number) => {
@@ -108,22 +126,22 @@ function streamPaced(context: ServerContext, res: ServerResponse, bytes: Buffer,
       res.write('', () => res.destroy());
     }
   };
-  const timer = setInterval(() => {
-    if (Date.now() - started > MAX_STREAM_MS) {
+  const stopTicks = clock.every(TICK_MS, () => {
+    if (clock.now() - started > MAX_STREAM_MS) {
       stop();
       res.end();
       return;
     }
     if (res.writableNeedDrain) return;
     send((MP3_BYTE_RATE * TICK_MS) / 1000);
-  }, TICK_MS);
+  });
   // A stopping server ends its streams, which would otherwise hold it open for hours.
   const unregister = context.onStop(() => {
     stop();
     res.end();
   });
   const stop = () => {
-    clearInterval(timer);
+    stopTicks();
     unregister();
   };
   res.on('close', stop);
@@ -202,7 +220,7 @@ const HLS_SEGMENT = /^\/streams\/hls\/seg([0-5])\.ts$/;
 const DASH_SEGMENT = /^\/streams\/dash\/(init\.mp4|chunk-00[1-6]\.m4s)$/;
 const LIVE = /^\/streams\/live\/([a-z]+)\.mp3$/;
 
-export function streamRoutes(context: ServerContext): Handler {
+export function streamRoutes(context: ServerContext, clock: StreamClock = wallClock): Handler {
   const stalls = new Sessions<{ stallUntil: number | undefined }>();
   const dying = new Sessions<{ died: boolean }>();
   return (req, res, url) => {
@@ -214,7 +232,7 @@ export function streamRoutes(context: ServerContext): Handler {
     if (live) {
       const name = live[1] as (typeof LIVE_STATIONS)[number];
       if (!LIVE_STATIONS.includes(name)) return sendText(res, 404, 'No such station');
-      streamPaced(context, res, fixture(`${name}.mp3`), { titleAt: (sent) => demoSongAt(name, sent) });
+      streamPaced(context, clock, res, fixture(`${name}.mp3`), { titleAt: (sent) => demoSongAt(name, sent) });
       return true;
     }
     if (path === '/streams/hls/index.m3u8') return sendText(res, 200, hlsPlaylist(), 'application/vnd.apple.mpegurl', { 'Access-Control-Allow-Origin': '*' });
@@ -245,12 +263,12 @@ export function streamRoutes(context: ServerContext): Handler {
         const stallFor = url.searchParams.has('for') ? seconds(url, 'for', 5, 600) : undefined;
         const session = stalls.get(id, () => ({ stallUntil: undefined as number | undefined }));
         if (session.stallUntil === undefined) {
-          session.stallUntil = stallFor === undefined ? Infinity : Date.now() + (after + stallFor) * 1000;
-          streamPaced(context, res, fixture('ambient.mp3'), { idleAfterSeconds: after });
-        } else if (Date.now() < session.stallUntil) {
-          streamPaced(context, res, fixture('ambient.mp3'), { silent: true, idleAfterSeconds: 0 });
+          session.stallUntil = stallFor === undefined ? Infinity : clock.now() + (after + stallFor) * 1000;
+          streamPaced(context, clock, res, fixture('ambient.mp3'), { idleAfterSeconds: after });
+        } else if (clock.now() < session.stallUntil) {
+          streamPaced(context, clock, res, fixture('ambient.mp3'), { silent: true, idleAfterSeconds: 0 });
         } else {
-          streamPaced(context, res, fixture('jazz.mp3'));
+          streamPaced(context, clock, res, fixture('jazz.mp3'));
         }
         return true;
       }
@@ -260,7 +278,7 @@ export function streamRoutes(context: ServerContext): Handler {
         const session = dying.get(id, () => ({ died: false }));
         if (session.died) return sendText(res, 404, 'Station gone');
         session.died = true;
-        streamPaced(context, res, fixture('lofi.mp3'), { closeAfterSeconds: seconds(url, 'after', 2, 60) });
+        streamPaced(context, clock, res, fixture('lofi.mp3'), { closeAfterSeconds: seconds(url, 'after', 2, 60) });
         return true;
       }
       case '/streams/test/hls-gap.m3u8':
