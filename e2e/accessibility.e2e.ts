@@ -81,7 +81,8 @@ test.describe('axe finds nothing', () => {
     await expect(heading(page)).toHaveText('Dashboard');
   });
 
-  const cases: readonly (readonly [string, (page: Page) => Promise<void>])[] = [
+  /** What to see, how to reach it, and the console errors that reaching it is expected to cause. */
+  const cases: readonly (readonly [string, (page: Page) => Promise<void>, RegExp[]?])[] = [
     ['the dashboard', async () => undefined],
     [
       'the open drawer',
@@ -127,6 +128,31 @@ test.describe('axe finds nothing', () => {
       },
     ],
     [
+      'a radio screen on which no station could be played',
+      async (page) => {
+        const list = ['#EXTM3U', '#EXTINF:-1,Gone FM', '/streams/test/missing.mp3?n=1', '#EXTINF:-1,Vanished FM', '/streams/test/missing.mp3?n=2', ''];
+        await page.route('**/demo/playlist.m3u', (route) => route.fulfill({ status: 200, contentType: 'audio/x-mpegurl', body: list.join('\n') }));
+        await button(page, 'Vintora Radio').click();
+        await button(page, 'Play').click();
+        await expect(page.getByText('No station could be played')).toBeVisible();
+      },
+      [/status of 404/],
+    ],
+    [
+      'an interstitial ad',
+      async (page) => {
+        // The server asks for one at every opening; the first opening only loads it.
+        await page.route('https://rc.test/**', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: '{"interstitialDelay":0}' }),
+        );
+        await page.reload();
+        await button(page, 'Vintora Radio').click();
+        await button(page, 'Back').click();
+        await button(page, 'Vintora Radio').click();
+        await expect(page.getByRole('dialog', { name: 'Test advertisement' })).toBeVisible();
+      },
+    ],
+    [
       'a radio screen whose list failed',
       async (page) => {
         await page.route('**/demo/playlist.m3u', (route) => route.fulfill({ status: 200, body: '<html>not a playlist</html>' }));
@@ -157,13 +183,16 @@ test.describe('axe finds nothing', () => {
       },
     ],
   ];
-  for (const [what, reach] of cases) {
-    test(`on ${what}`, async ({ page }) => {
-      await returningUser(page);
-      await page.goto('/');
-      await expect(heading(page)).toHaveText('Dashboard');
-      await reach(page);
-      await expectNoViolations(page, what);
+  for (const [what, reach, allowed = []] of cases) {
+    test.describe(() => {
+      test.use({ allowedConsoleErrors: allowed });
+      test(`on ${what}`, async ({ page }) => {
+        await returningUser(page);
+        await page.goto('/');
+        await expect(heading(page)).toHaveText('Dashboard');
+        await reach(page);
+        await expectNoViolations(page, what);
+      });
     });
   }
 });
