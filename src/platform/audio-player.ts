@@ -135,8 +135,12 @@ export interface AudioPlayer<Tag = unknown> {
   readonly playbackEvents: Observable<PlaybackEvent>;
   /** Emitted when the current item has failed and the player has given it up. */
   readonly errors: Observable<PlatformPlayerError>;
-  /** Emitted when the playing stream names what it plays, at the moment it plays it. */
-  readonly titles: Observable<StreamTitle>;
+  /**
+   * Emitted when the playing stream names what it plays, at the moment it plays it. Remembers
+   * the latest title of the current stream (undefined when it has named none, and again once
+   * that stream is gone): a station may name its song before it has loaded.
+   */
+  readonly titles: Observable<StreamTitle | undefined>;
   /** Emitted when the current child changes (absent before a source is set). */
   readonly currentIndex: Observable<number | undefined>;
   /** Emitted when the sequence or the shuffle order changes (absent before a source is set). */

@@ -310,6 +310,12 @@ describe('StreamPlayer now playing', () => {
     ]);
   });
 
+  it('names a song the stream told before the start-up finished loading', async () => {
+    const items = stations(2);
+    const { stream } = await started(items, (p) => p.titles.next({ index: 0, title: 'Early song' }));
+    expect(stream.nowPlaying.value).toEqual({ itemId: items[0].id, title: 'Early song' });
+  });
+
   it('with shuffle on, finds the item of a title by its place in the shuffle order', async () => {
     const items = stations(3);
     const { player, stream } = await started(items);

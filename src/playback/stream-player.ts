@@ -196,7 +196,10 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
     this.currentItem.next(item);
   }
 
-  #onTitle({ index, title }: StreamTitle): void {
+  #onTitle(named: StreamTitle | undefined): void {
+    // A stream that is gone took its title along; the next one names its own.
+    if (named === undefined) return;
+    const { index, title } = named;
     const item = this.queue.value[this.#queuePositionOfChild(index)];
     if (item === undefined || item.id !== this.currentItem.value?.id) return;
     const now = this.nowPlaying.value;

@@ -36,7 +36,9 @@ async function playing(uris: readonly string[], kind: SourceKind = 'hls') {
   });
   const source = player.createListSource(uris.map((uri) => ({ uri, kind, tag: uri })));
   const titles: StreamTitle[] = [];
-  player.titles.subscribe((t) => titles.push(t));
+  player.titles.subscribe((t) => {
+    if (t !== undefined) titles.push(t);
+  });
   const loading = player.setSource(source);
   await nextTask();
   engines.at(-1)!.events.loaded();
@@ -83,8 +85,19 @@ describe('titles of the playing stream', () => {
     first.title('Stale');
     playAt(6);
     expect(titles).toEqual([]);
+    expect(player.titles.value).toBeUndefined();
     engines[1].events.title('Second station');
     expect(titles).toEqual([{ index: 1, title: 'Second station' }]);
+  });
+
+  it('remembers the latest title of the current stream for a listener that comes later, and forgets it with the stream', async () => {
+    const { player } = await playing(['http://radio.test/a.mp3', 'http://radio.test/b.mp3'], 'progressive');
+    engines[0].events.title('Named while connecting');
+    const late: (StreamTitle | undefined)[] = [];
+    player.titles.subscribe((t) => late.push(t));
+    expect(late).toEqual([{ index: 0, title: 'Named while connecting' }]);
+    await player.seek(0, 1);
+    expect(late.at(-1)).toBeUndefined();
   });
 
   it('gives a title the current index after a child before it was removed', async () => {

@@ -124,7 +124,7 @@ const MAX_PENDING_TITLES = 16;
 export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   readonly playbackEvents: BehaviorSubject<PlaybackEvent>;
   readonly errors = new Subject<PlatformPlayerError>();
-  readonly titles = new Subject<StreamTitle>();
+  readonly titles = new BehaviorSubject<StreamTitle | undefined>(undefined);
   readonly currentIndex = new BehaviorSubject<number | undefined>(undefined);
   readonly sequenceState = new BehaviorSubject<SequenceState<Tag> | undefined>(undefined);
 
@@ -457,6 +457,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   #unload(pending: 'reject' | 'resolve' = 'reject'): void {
     this.#engines.advance();
     this.#pendingTitles = [];
+    if (this.titles.value !== undefined) this.titles.next(undefined);
     this.#watchdog.stop();
     this.#checking = false;
     const load = this.#load;
