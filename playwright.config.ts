@@ -1,4 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from './scripts/chromium-path.mjs';
 import { ensureTestCertificate, freePorts, testPorts } from './scripts/e2e-setup.ts';
@@ -17,6 +18,9 @@ import { stationPorts, TEST_HOST_MAP } from './e2e-harness/test-stations.ts';
 const ports = testPorts(process.env);
 // Real station servers (Icecast, an nginx host without CORS) for the stream relay's tests.
 const stations = stationPorts(process.env, freePorts);
+// Tests change the Icecast station's song through its admin call: one password, made here once
+// and handed to the station set-up and (through the environment) to the test workers.
+process.env.E2E_ICECAST_ADMIN_PASSWORD ??= randomBytes(12).toString('hex');
 const certificate = ensureTestCertificate(fileURLToPath(new URL('./node_modules/.cache/vintora-e2e-tls/', import.meta.url)));
 const httpsOrigin = `https://127.0.0.1:${ports.https}`;
 const httpOrigin = `http://127.0.0.1:${ports.http}`;
@@ -65,6 +69,7 @@ export default defineConfig({
       command: 'node --import tsx e2e-harness/stations.ts',
       env: {
         E2E_ICECAST_PORT: String(stations.icecast),
+        E2E_ICECAST_ADMIN_PASSWORD: process.env.E2E_ICECAST_ADMIN_PASSWORD,
         E2E_FILES_PORT: String(stations.files),
         E2E_FILES_TLS_PORT: String(stations.filesTls),
         E2E_HTTP_PORT: String(ports.http),

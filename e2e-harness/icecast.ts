@@ -40,6 +40,8 @@ export interface IcecastOptions {
   readonly mounts?: readonly string[];
   /** Icecast's own client limit; the benchmark raises it. */
   readonly maxClients?: number;
+  /** The admin password (a random one when absent), for tests in other processes that change titles. */
+  readonly adminPassword?: string;
 }
 
 export async function freePort(): Promise<number> {
@@ -131,7 +133,7 @@ export async function startIcecast(options: IcecastOptions = {}): Promise<Icecas
   const mounts = options.mounts ?? ['/live.mp3'];
   const mount = mounts[0];
   const sourcePassword = randomBytes(12).toString('hex');
-  const adminPassword = randomBytes(12).toString('hex');
+  const adminPassword = options.adminPassword ?? randomBytes(12).toString('hex');
   const dir = mkdtempSync(join(tmpdir(), 'icecast-'));
   chmodSync(dir, 0o777);
   const configFile = join(dir, 'icecast.xml');

@@ -77,7 +77,7 @@ ${filesTlsPort && tlsCert && tlsKey ? `  server {
 `;
 writeFileSync(join(dir, 'nginx.conf'), conf);
 
-const icecast = await startIcecast({ port: icecastPort });
+const icecast = await startIcecast({ port: icecastPort, adminPassword: process.env.E2E_ICECAST_ADMIN_PASSWORD || undefined });
 const nginx = spawn('nginx', ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: ['ignore', 'inherit', 'inherit'] });
 
 let stopped = false;

@@ -1,4 +1,6 @@
+import { request } from 'node:http';
 import type { Page, Route } from '@playwright/test';
+import { testStations } from '../e2e-harness/test-stations.ts';
 import { expect, test } from './fixtures.ts';
 import { screenshot } from './screenshots.ts';
 
@@ -60,5 +62,54 @@ test.describe('now playing', () => {
     await expect(station(page)).toHaveText('Plain MP3');
     await expect(song(page)).toHaveCount(0);
     await expect.poll(() => notification(page)).toEqual({ title: 'Plain MP3', artist: '' });
+  });
+});
+
+/** The Icecast station of the browser tests' set-up (e2e-harness/stations.ts). */
+const icecastPort = Number(process.env.E2E_ICECAST_PORT);
+const icecastStation = testStations({ icecast: icecastPort, files: 0, filesTls: 0, http: 0 }).icecast;
+
+/** Changes the song Icecast announces on its mount, through its admin call. */
+function setIcecastTitle(song: string): Promise<void> {
+  const auth = Buffer.from(`admin:${process.env.E2E_ICECAST_ADMIN_PASSWORD}`).toString('base64');
+  const path = `/admin/metadata?mount=/live.mp3&mode=updinfo&song=${encodeURIComponent(song)}`;
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: icecastPort, path, headers: { Authorization: `Basic ${auth}` } }, (res) => {
+      res.resume();
+      res.on('end', () => (res.statusCode === 200 ? resolve() : reject(new Error(`Icecast admin answered ${res.statusCode}`))));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+test.describe('now playing through the relay', () => {
+  test('a relayed Icecast station shows each new song within 2 s, on the screen and in the notification', async ({ page }) => {
+    // Other tests play this mount too: songs of this run only.
+    const run = Date.now().toString(36);
+    await setIcecastTitle(`Test Artist - Opening ${run}`);
+    await openRadioWith(page, [['Test Icecast', icecastStation]]);
+    const feeds: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/relay/now-playing')) feeds.push(r.url());
+    });
+    await button(page, 'Play').click();
+    await expect(button(page, 'Pause')).toBeVisible();
+    // A loaded machine may take a while to start a relayed station.
+    await expect(page.getByText('Connecting…')).toHaveCount(0, { timeout: 15_000 });
+    await expect(song(page)).toHaveText(`Test Artist - Opening ${run}`);
+    expect(feeds[0]).toContain(`/relay/now-playing?url=${encodeURIComponent(icecastStation)}`);
+
+    for (const next of [`Test Artist - Song One ${run}`, `Другой артист – Песня ${run}`]) {
+      const changed = Date.now();
+      await setIcecastTitle(next);
+      await expect(song(page)).toHaveText(next, { timeout: 2000 });
+      await expect.poll(() => notification(page), { timeout: Math.max(1, 2000 - (Date.now() - changed)) }).toEqual({ title: 'Test Icecast', artist: next });
+      const took = Date.now() - changed;
+      expect(took).toBeLessThan(2000);
+      test.info().annotations.push({ type: 'song shown after', description: `${took} ms` });
+    }
+    await expect(station(page)).toHaveText('Test Icecast');
+    await screenshot(page, 'radio-now-playing-relay');
   });
 });
