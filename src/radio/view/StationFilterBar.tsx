@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { useRef, type KeyboardEvent } from 'react';
+import { memo, useRef, useState, type KeyboardEvent } from 'react';
 import { GLYPHS } from '../../config/index.ts';
 import { IconGlyph } from '../../ui/index.ts';
 
@@ -32,11 +32,11 @@ export function countText(count: ShownCount): string {
 }
 
 interface Props {
-  readonly query: string;
   readonly onQuery: (query: string) => void;
   readonly favouritesOnly: boolean;
   readonly onFavouritesOnly: (on: boolean) => void;
-  readonly count: ShownCount;
+  /** The line under the field, from `countText`. */
+  readonly count: string;
   /** The list the field filters, for `aria-controls`. */
   readonly listId: string;
   /** The first use: the list can be handed to the search while the listener types. */
@@ -53,77 +53,118 @@ const FIELD_SX = {
   bgcolor: 'action.hover',
   '& input::placeholder': { opacity: 0.7 },
 } as const;
+const CLEAR_SX = { width: 48, height: 48, my: -1 } as const;
+const SEARCH_GLYPH_STYLE = { marginRight: 8 } as const;
+const TOGGLE_SX = {
+  flex: 'none',
+  minHeight: 48,
+  px: 1.5,
+  borderRadius: 24,
+  textTransform: 'none',
+  '&[aria-pressed="true"]': { bgcolor: 'action.selected' },
+} as const;
+const COUNT_SX = { px: 1.5, py: 0.5, color: 'text.secondary', minHeight: 28 } as const;
+const INPUT_PROPS = { enterKeyHint: 'search', autoComplete: 'off', spellCheck: false } as const;
 
-/** The filter field with its clear button, the "Favourites" toggle, and the count of rows shown. */
-export function StationFilterBar({ query, onQuery, favouritesOnly, onFavouritesOnly, count, listId, onFirstUse }: Props) {
-  const input = useRef<HTMLInputElement>(null);
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    // Escape empties the field; on an empty field it is left to whatever else listens for it.
-    if (event.key === 'Escape' && query !== '') {
-      event.preventDefault();
-      event.stopPropagation();
-      onQuery('');
-    }
-  };
+/**
+ * The filter field with its clear button, the "Favourites" toggle, and the count of rows shown.
+ * Each part draws again only when what it shows changes: typing redraws nothing here but the
+ * count line, and the field itself only when it turns empty or no longer empty.
+ */
+export const StationFilterBar = memo(function StationFilterBar({
+  onQuery,
+  favouritesOnly,
+  onFavouritesOnly,
+  count,
+  listId,
+  onFirstUse,
+}: Props) {
   return (
     <Box sx={{ flex: 'none', px: 1, pt: 1 }} onFocusCapture={onFirstUse} onPointerDownCapture={onFirstUse}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 48 }}>
-        <InputBase
-          inputRef={input}
-          value={query}
-          onChange={(event) => onQuery(event.target.value)}
-          onKeyDown={onKeyDown}
-          placeholder="Filter stations"
-          inputProps={{
-            'aria-label': 'Filter stations',
-            'aria-controls': listId,
-            enterKeyHint: 'search',
-            autoComplete: 'off',
-            spellCheck: false,
-          }}
-          startAdornment={<IconGlyph icon={GLYPHS.search} size={20} opacity={0.7} style={{ marginRight: 8 }} />}
-          endAdornment={
-            query === '' ? null : (
-              <IconButton
-                aria-label="Clear filter"
-                onClick={() => {
-                  onQuery('');
-                  input.current?.focus();
-                }}
-                sx={{ width: 48, height: 48, my: -1 }}
-              >
-                <IconGlyph icon={GLYPHS.close} size={20} />
-              </IconButton>
-            )
-          }
-          sx={FIELD_SX}
-        />
-        <Button
-          aria-pressed={favouritesOnly}
-          aria-controls={listId}
-          onClick={() => onFavouritesOnly(!favouritesOnly)}
-          startIcon={<IconGlyph icon={favouritesOnly ? GLYPHS.star : GLYPHS.starBorder} size={20} />}
-          color="inherit"
-          sx={{
-            flex: 'none',
-            minHeight: 48,
-            px: 1.5,
-            borderRadius: 24,
-            textTransform: 'none',
-            '&[aria-pressed="true"]': { bgcolor: 'action.selected' },
-          }}
-        >
-          Favourites
-        </Button>
+        <FilterField onQuery={onQuery} listId={listId} />
+        <FavouritesToggle on={favouritesOnly} onChange={onFavouritesOnly} listId={listId} />
       </Box>
-      <Typography
-        role="status"
-        variant="caption"
-        component="div"
-        sx={{ px: 1.5, py: 0.5, color: 'text.secondary', minHeight: 28 }}
-      >
-        {countText(count)}
-      </Typography>
+      <CountLine text={count} />
     </Box>
   );
-}
+});
+
+/** The field keeps its own text (nothing redraws per keystroke) and tells each change. */
+const FilterField = memo(function FilterField({ onQuery, listId }: { onQuery: (query: string) => void; listId: string }) {
+  const input = useRef<HTMLInputElement>(null);
+  const [hasText, setHasText] = useState(false);
+  const changed = (text: string) => {
+    setHasText(text !== '');
+    onQuery(text);
+  };
+  const clear = () => {
+    if (input.current) input.current.value = '';
+    changed('');
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    // Escape empties the field; on an empty field it is left to whatever else listens for it.
+    if (event.key === 'Escape' && event.currentTarget.value !== '') {
+      event.preventDefault();
+      event.stopPropagation();
+      clear();
+    }
+  };
+  return (
+    <InputBase
+      inputRef={input}
+      defaultValue=""
+      onChange={(event) => changed(event.target.value)}
+      onKeyDown={onKeyDown}
+      placeholder="Filter stations"
+      inputProps={{ ...INPUT_PROPS, 'aria-label': 'Filter stations', 'aria-controls': listId }}
+      startAdornment={<IconGlyph icon={GLYPHS.search} size={20} opacity={0.7} style={SEARCH_GLYPH_STYLE} />}
+      endAdornment={
+        hasText ? (
+          <IconButton
+            aria-label="Clear filter"
+            onClick={() => {
+              clear();
+              input.current?.focus();
+            }}
+            sx={CLEAR_SX}
+          >
+            <IconGlyph icon={GLYPHS.close} size={20} />
+          </IconButton>
+        ) : null
+      }
+      sx={FIELD_SX}
+    />
+  );
+});
+
+const FavouritesToggle = memo(function FavouritesToggle({
+  on,
+  onChange,
+  listId,
+}: {
+  on: boolean;
+  onChange: (on: boolean) => void;
+  listId: string;
+}) {
+  return (
+    <Button
+      aria-pressed={on}
+      aria-controls={listId}
+      onClick={() => onChange(!on)}
+      startIcon={<IconGlyph icon={on ? GLYPHS.star : GLYPHS.starBorder} size={20} />}
+      color="inherit"
+      sx={TOGGLE_SX}
+    >
+      Favourites
+    </Button>
+  );
+});
+
+const CountLine = memo(function CountLine({ text }: { text: string }) {
+  return (
+    <Typography role="status" variant="caption" component="div" sx={COUNT_SX}>
+      {text}
+    </Typography>
+  );
+});

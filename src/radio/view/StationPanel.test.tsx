@@ -215,6 +215,7 @@ describe('StationPanel filter and favourites', () => {
     const { list, texts, type, field, count } = setupFinding({ isActive: false, stations: stations(500) });
     act(() => {
       list().scrollTop = 4000;
+      list().dispatchEvent(new Event('scroll'));
     });
     // 49, 149 … 449 and 490 … 499.
     type('station 49');

@@ -14,8 +14,8 @@ import {
 import type { PlayerState } from '../../playback/index.ts';
 import { stationPlayability } from '../station-playability.ts';
 import { StationRowText } from './StationRowText.tsx';
-import { StarButton } from './StarButton.tsx';
-import { StationFilterBar } from './StationFilterBar.tsx';
+import { StarButton, StarButtonStyles } from './StarButton.tsx';
+import { countText, StationFilterBar } from './StationFilterBar.tsx';
 import { useStationFilter } from './use-station-filter.ts';
 
 export const ROW_HEIGHT = 48;
@@ -233,16 +233,23 @@ export function StationPanel({ id, animation, screenId }: Props) {
   }, [selected, rows, virtualizer]);
 
   // Each new filtered view starts at its top; leaving the filter returns the whole list to
-  // where it was scrolled before.
+  // where it was scrolled before. The offset is the one the list last scrolled to: reading it
+  // from the page here would make the browser lay the new rows out at once, on every keystroke.
+  // (A scroll event reads it when the layout is fresh anyway.)
+  const scrolledTo = useRef(0);
   const unfilteredTop = useRef<number | null>(null);
   useLayoutEffect(() => {
     const list = scrollRef.current;
     if (!list) return;
+    const scrollTo = (top: number) => {
+      list.scrollTop = top;
+      scrolledTo.current = top;
+    };
     if (shown) {
-      unfilteredTop.current ??= list.scrollTop;
-      list.scrollTop = 0;
+      unfilteredTop.current ??= scrolledTo.current;
+      if (scrolledTo.current !== 0) scrollTo(0);
     } else if (unfilteredTop.current !== null) {
-      list.scrollTop = unfilteredTop.current;
+      scrollTo(unfilteredTop.current);
       unfilteredTop.current = null;
     }
   }, [shown]);
@@ -306,16 +313,24 @@ export function StationPanel({ id, animation, screenId }: Props) {
       data-open={status === 'forward' || status === 'completed' || undefined}
       sx={PANEL_SX}
     >
+      <StarButtonStyles />
       <StationFilterBar
-        query={filter.query}
         onQuery={filter.setQuery}
         favouritesOnly={filter.favouritesOnly}
         onFavouritesOnly={filter.setFavouritesOnly}
-        count={filter.count}
+        count={countText(filter.count)}
         listId={listId}
         onFirstUse={filter.prepare}
       />
-      <Box ref={scrollRef} id={listId} role="list" aria-label="Stations" onKeyDown={onKeyDown} sx={LIST_SX}>
+      <Box
+        ref={scrollRef}
+        id={listId}
+        role="list"
+        aria-label="Stations"
+        onKeyDown={onKeyDown}
+        onScroll={(event) => (scrolledTo.current = event.currentTarget.scrollTop)}
+        sx={LIST_SX}
+      >
         <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
           {items.map((item) => {
             const index = shown ? shown[item.index] : item.index;

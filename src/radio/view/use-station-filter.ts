@@ -5,7 +5,6 @@ import type { ShownCount } from './StationFilterBar.tsx';
 import { useFavouriteIds, useStationFinding } from './station-finding.tsx';
 
 export interface StationFilter {
-  readonly query: string;
   readonly setQuery: (query: string) => void;
   readonly favouritesOnly: boolean;
   readonly setFavouritesOnly: (on: boolean) => void;
@@ -70,7 +69,6 @@ export function useStationFilter(rows: readonly PlayableItem[], screenId: string
   const favouriteIds = useMemo(() => new Set(ids), [ids]);
 
   return {
-    query,
     setQuery,
     favouritesOnly: favouriteView !== null,
     setFavouritesOnly,

@@ -1,0 +1,184 @@
+/**
+ * Typing in the station panel's filter on 100,000 stations, with the CPU slowed down 4×:
+ * the page's main-thread work per keystroke (every task from the key to the frame that shows
+ * the new rows, less what the same time costs when the page is idle), the longest frame in that
+ * time, and the time from the key to the frame with the new rows; beside them an idle frame.
+ * The keystrokes type "42424" and take it back again, so each one changes the rows shown.
+ * Run once as the app ships (the search in a worker) and once with workers unavailable, where
+ * the app searches on the page. Fails when the median keystroke costs the shipped app more
+ * than MAX_KEY_MS of main-thread work.
+ * Serves DIST_DIR, else dist/ (run `npm run build` first).
+ */
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { launchChromium, serveBuild } from './support.ts';
+
+const STATIONS = 100_000;
+/** CPU_SLOWDOWN=1 measures the same at full speed. */
+const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
+const ROUNDS = 3;
+const TYPED = '42424';
+const IDLE_MS = 2000;
+const MAX_KEY_MS = 8;
+/** ONLY=worker skips the run without workers. */
+const ONLY = process.env.ONLY;
+
+const root = process.env.DIST_DIR ?? join(process.cwd(), 'dist');
+if (!existsSync(join(root, 'index.html'))) {
+  throw new Error(`No built app in ${root}: run \`npm run build\` or set DIST_DIR`);
+}
+
+declare global {
+  interface Window {
+    __bench?: { frames: number[]; keyAt: number; shownAt: number };
+  }
+}
+
+interface Sample {
+  readonly workMs: number;
+  readonly longestFrameMs: number;
+  readonly latencyMs: number;
+}
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+}
+
+async function taskSeconds(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
+}
+
+/** Frame intervals since the last call, from a loop of animation frames in the page. */
+const takeFrames = (page: Page) =>
+  page.evaluate(() => {
+    const bench = window.__bench!;
+    const frames = bench.frames;
+    bench.frames = [];
+    return frames;
+  });
+
+async function run(browser: Browser, origin: string, withWorkers: boolean) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  try {
+    await page.addInitScript((workers) => {
+      localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
+      localStorage.setItem('vintora.launchNoticeShown', 'true');
+      if (!workers) Object.defineProperty(window, 'Worker', { value: undefined });
+    }, withWorkers);
+    // No remote configuration here: interstitials stay off and nothing leaves the machine.
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: '{"isEnabled":false}' }),
+    );
+    await page.route('**/demo/playlist.m3u', (route) => route.continue({ url: `${origin}/demo/large.m3u?count=${STATIONS}` }));
+    await page.goto(origin);
+    await page.getByRole('button', { name: 'Vintora Radio' }).click();
+    await page.getByRole('button', { name: 'Station list', exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Filter stations' });
+    const status = page.getByRole('status').filter({ hasText: /stations|match|Searching/ });
+    await status.filter({ hasText: `${STATIONS.toLocaleString('en-US')} stations` }).waitFor();
+    // The first use hands the list to the search; typing starts once it has been taken in.
+    await field.fill('4');
+    await status.filter({ hasText: ' of ' }).waitFor({ timeout: 60_000 });
+    await field.fill('');
+    await status.filter({ hasText: `${STATIONS.toLocaleString('en-US')} stations` }).waitFor();
+    await field.focus();
+
+    // As text: the runner's transform would name the functions here with a helper the page lacks.
+    await page.evaluate(`(() => {
+      const bench = (window.__bench = { frames: [], keyAt: 0, shownAt: 0 });
+      let last = performance.now();
+      const frame = (now) => {
+        bench.frames.push(now - last);
+        last = now;
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+      const input = document.querySelector('input[aria-label="Filter stations"]');
+      input.addEventListener('keydown', () => (bench.keyAt = performance.now()), { capture: true });
+      // The count line under the field: it changes with every keystroke of this sequence.
+      let bar = input.parentElement;
+      while (bar && !bar.querySelector('[role="status"]')) bar = bar.parentElement;
+      const line = bar.querySelector('[role="status"]');
+      new MutationObserver(() => requestAnimationFrame(() => (bench.shownAt = performance.now()))).observe(line, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      });
+    })()`);
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.waitForTimeout(500);
+
+    // An idle stretch: what the page's own frames cost with nothing to do.
+    await takeFrames(page);
+    const idleStart = await taskSeconds(cdp);
+    const idleT0 = Date.now();
+    await page.waitForTimeout(IDLE_MS);
+    const idleWorkPerMs = ((await taskSeconds(cdp)) - idleStart) * 1000 / (Date.now() - idleT0);
+    const idleFrames = await takeFrames(page);
+
+    const keys = [...TYPED.split(''), ...TYPED.split('').map(() => 'Backspace')];
+    const samples: Sample[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const key of keys) {
+        await page.evaluate(() => (window.__bench!.shownAt = 0));
+        await takeFrames(page);
+        const before = await taskSeconds(cdp);
+        const t0 = Date.now();
+        await page.keyboard.press(key);
+        await page.waitForFunction(() => window.__bench!.shownAt > 0, undefined, { polling: 10, timeout: 10_000 });
+        // The frame after the one that showed the rows, so its work is counted in full.
+        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        const work = ((await taskSeconds(cdp)) - before) * 1000 - idleWorkPerMs * (Date.now() - t0);
+        const { keyAt, shownAt } = await page.evaluate(() => window.__bench!);
+        const frames = await takeFrames(page);
+        samples.push({ workMs: Math.max(0, work), longestFrameMs: Math.max(...frames), latencyMs: shownAt - keyAt });
+      }
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { idleFrames, idleWorkPerFrameMs: idleWorkPerMs * quantile(idleFrames, 0.5), samples };
+  } finally {
+    await context.close();
+  }
+}
+
+const server = await serveBuild(root);
+const browser = await launchChromium();
+let failed = false;
+try {
+  console.log(`station filter: ${STATIONS.toLocaleString('en-US')} stations, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} x ${TYPED.length * 2} keystrokes`);
+  console.log('search         what                  main-thread work   longest frame   key→rows shown');
+  const ms = (n: number) => `${n.toFixed(1)} ms`;
+  for (const [label, withWorkers] of [
+    ['in a worker', true],
+    ['on the page', false],
+  ] as const) {
+    if (ONLY === 'worker' && !withWorkers) continue;
+    const { idleFrames, idleWorkPerFrameMs, samples } = await run(browser, server.origin, withWorkers);
+    const work = samples.map((s) => s.workMs);
+    const longest = samples.map((s) => s.longestFrameMs);
+    const latency = samples.map((s) => s.latencyMs);
+    const rows: [string, string, string, string][] = [
+      ['idle frame, median', ms(idleWorkPerFrameMs), ms(quantile(idleFrames, 0.5)), '-'],
+      ['keystroke, median', ms(quantile(work, 0.5)), ms(quantile(longest, 0.5)), ms(quantile(latency, 0.5))],
+      ['keystroke, 90th pct', ms(quantile(work, 0.9)), ms(quantile(longest, 0.9)), ms(quantile(latency, 0.9))],
+    ];
+    for (const [what, w, f, l] of rows) {
+      console.log(`${label.padEnd(14)} ${what.padEnd(21)} ${w.padStart(16)} ${f.padStart(15)} ${l.padStart(16)}`);
+    }
+    if (withWorkers && quantile(work, 0.5) > MAX_KEY_MS) {
+      console.log(`FAIL: a keystroke costs ${ms(quantile(work, 0.5))} of main-thread work (limit ${MAX_KEY_MS} ms)`);
+      failed = true;
+    }
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+process.exit(failed ? 1 : 0);
