@@ -120,7 +120,10 @@ interface Target {
 }
 
 export interface Relay {
-  /** Handles `/relay…`; answers false for other paths. */
+  /**
+   * Handles `/relay`, `/relay/` and `/relay/base/…`; answers false for other paths, so other
+   * routes under `/relay/` (e.g. `/relay/now-playing`) can live beside it.
+   */
   handle(req: IncomingMessage, res: ServerResponse, url: URL): Promise<boolean>;
   /** Open upstream connections of live streams, one per station. */
   readonly liveStations: number;
@@ -347,7 +350,8 @@ export function createRelay(options: RelayOptions): Relay {
 
   return {
     async handle(req, res, url) {
-      if (url.pathname !== '/relay' && !url.pathname.startsWith('/relay/')) return false;
+      const path = url.pathname;
+      if (path !== '/relay' && path !== '/relay/' && !path.startsWith('/relay/base/')) return false;
       if (req.method === 'OPTIONS') {
         res.writeHead(204, { ...OWN_HEADERS, 'Access-Control-Allow-Methods': 'GET, HEAD', 'Access-Control-Allow-Headers': 'Range', 'Access-Control-Max-Age': '600' });
         res.end();
