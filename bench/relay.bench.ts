@@ -4,6 +4,7 @@
  * 1. 1,000 listeners of one 128 kbit/s station served by Icecast directly;
  * 2. the same 1,000 listeners through one relay process, the app's production server (which
  *    holds one Icecast connection; needs the built app, as `npm run bench` makes it);
+ *    Once more with Node's --max-semi-space-size=1, which trades a little CPU for memory;
  * 3. 1,000 listeners of 4 stations through nginx in front of 4 relay processes, hashed on
  *    the station URL (server/relay/nginx-relay.conf), so each station still has one upstream.
  *
@@ -158,10 +159,9 @@ async function measure(name: string, port: number, paths: (i: number) => string,
 // ---- set-up -------------------------------------------------------------------------------
 
 /** One relay process: the app's production server (`npm run serve`) on a free port. */
-async function startRelayPeer(env: Record<string, string>): Promise<{ child: ChildProcess; port: number }> {
+async function startRelayPeer(env: Record<string, string>, flags: string[] = []): Promise<{ child: ChildProcess; port: number }> {
   const port = await freePort();
   const main = fileURLToPath(new URL('../server/main.ts', import.meta.url));
-  const flags = (process.env.RELAY_NODE_FLAGS ?? '').split(' ').filter(Boolean);
   const child = spawn(process.execPath, [...flags, '--import', 'tsx', main, '--production'], {
     env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -261,6 +261,13 @@ async function main(): Promise<void> {
       for (const l of few) l.socket.destroy();
     }
     await stop(one.child);
+
+    // The same with a small young generation: V8 then keeps far less heap in reserve.
+    const small = await startRelayPeer(relayEnv, ['--max-semi-space-size=1']);
+    children.push(small.child);
+    const smallHeap = await measure('relay, --max-semi-space-size=1', small.port, () => path(stations[0]), () => [small.child.pid!]);
+    console.log(row(smallHeap));
+    await stop(small.child);
 
     const peers = await Promise.all(Array.from({ length: 4 }, () => startRelayPeer(relayEnv)));
     children.push(...peers.map((p) => p.child));

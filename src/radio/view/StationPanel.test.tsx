@@ -6,6 +6,7 @@ import { PlayerControllerProvider, UnitAnimation } from '../../playback/view/ind
 import { FakePlayerController, station, stations } from '../../playback/testing/fake-player-controller.ts';
 import { manualClock } from '../../playback/testing/manual-clock.ts';
 import type { PlayerState } from '../../playback/index.ts';
+import { setAppStreamRouting } from '../../platform/index.ts';
 import { FakePreferences } from '../../platform/testing/fake-preferences.ts';
 import { FavouriteStations, inThreadSearchPort, StationSearchClient } from '../index.ts';
 import { StationFindingProvider } from './station-finding.tsx';
@@ -155,6 +156,21 @@ describe('StationPanel', () => {
     fireEvent.click(rows()[1]);
     await act(async () => undefined);
     expect(controller.calls).toEqual(['skipTo 1', 'play /radio 3']);
+  });
+
+  it('says a plain-http station needs a secure address on an https page without a relay', () => {
+    setAppStreamRouting({ pageSecure: true, pageOrigin: 'https://app.example', relayOrigin: undefined });
+    try {
+      const secure = { ...station(1), id: 'https://radio.example/live' };
+      const plain = { ...station(2), id: 'http://radio.example:8000/live' };
+      const queue = [secure, plain];
+      const { rows } = setup({ isActive: true, stations: queue, queue, currentIndex: 0 });
+      expect(rows()[0].querySelector('[data-unplayable]')).toBeNull();
+      expect(rows()[1].textContent).toBe('Station 2Needs a secure (https) address to play here');
+      expect(rows()[1].querySelector('[data-unplayable]')).not.toBeNull();
+    } finally {
+      setAppStreamRouting(undefined);
+    }
   });
 
   it('arrow keys move the focus along the rows', () => {
