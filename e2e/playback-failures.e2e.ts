@@ -146,11 +146,15 @@ test.describe('the radio screen tells what failed', () => {
   test('stations whose addresses cannot be played here are named, and the first one that can plays', async ({ page }) => {
     await openRadio(page, [
       ['Script FM', 'javascript:alert(1)'],
-      ['File FM', 'file:///etc/passwd'],
+      ['Stream FM', 'rtsp://127.0.0.1/live'],
+      ['Typo FM', 'Nhttp://127.0.0.1/live.mp3'],
       ['Lofi Lounge', '/streams/live/lofi.mp3'],
     ]);
     await button(page, 'Play').click();
-    await expect(page.getByText('Script FM could not be played: its address cannot be played here')).toBeVisible();
+    const notice = page.locator('.MuiSnackbarContent-message');
+    // Each in turn, with the reason its row gives.
+    await expect(notice).toHaveText('Script FM uses javascript:, which this app cannot play');
+    await expect(notice).toHaveText('Stream FM uses rtsp://, which this app cannot play', { timeout: 8000 });
     await expect(nowPlaying(page).first()).toHaveText('Lofi Lounge');
     await expect(button(page, 'Pause')).toBeVisible();
     await expect.poll(() => page.evaluate(() => navigator.mediaSession.playbackState)).toBe('playing');

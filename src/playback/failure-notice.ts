@@ -16,6 +16,9 @@ export function failureReason(error: PlatformPlayerError): string {
   return REASONS[error.kind] ?? 'the stream could not be played';
 }
 
+/** Turns a failed station and its error into what the listener is told. */
+export type StationFailureNotice = (station: PlayableItem | undefined, error: PlatformPlayerError) => ErrorInfo;
+
 /** "Jazz FM could not be played: the stream was not found". */
 export function stationFailedNotice(station: PlayableItem | undefined, error: PlatformPlayerError): ErrorInfo {
   const name = station?.title.trim() || 'The station';

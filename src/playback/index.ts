@@ -13,7 +13,13 @@ export {
   audioServiceConfig,
   type PlaybackServiceOptions,
 } from './playback-service.ts';
-export { ALL_STATIONS_FAILED, STATION_FAILED_TITLE, failureReason, stationFailedNotice } from './failure-notice.ts';
+export {
+  ALL_STATIONS_FAILED,
+  STATION_FAILED_TITLE,
+  failureReason,
+  stationFailedNotice,
+  type StationFailureNotice,
+} from './failure-notice.ts';
 export { SOURCE_ERROR, StreamPlayer, type StreamPlayerOptions } from './stream-player.ts';
 export { TRACK_ERROR_EVENT, type StreamPlayerStreams } from './stream-player-events.ts';
 export { sourceFor, sourceKindOf } from './stream-source.ts';

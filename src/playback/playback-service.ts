@@ -9,6 +9,7 @@ import {
   type Millis,
   type PlayableItem,
 } from '../platform/index.ts';
+import type { StationFailureNotice } from './failure-notice.ts';
 import { StreamPlayer } from './stream-player.ts';
 
 export const ARTWORK_ASSET = 'assets/samples/music-icon.png';
@@ -38,6 +39,8 @@ export interface PlaybackServiceOptions {
   readonly appId: string;
   readonly assets: AssetBundle;
   readonly files: FileSystem;
+  /** What the listener is told when a station fails; "<title> could not be played: <why>" by default. */
+  readonly describeStationFailure?: StationFailureNotice;
   /** Where failures of the notification artwork go; the debug log when absent. */
   readonly reportError?: (error: unknown) => void;
 }
@@ -50,6 +53,7 @@ export class PlaybackService {
   readonly #assets: AssetBundle;
   readonly #files: FileSystem;
   readonly #reportError: (error: unknown) => void;
+  readonly #describeStationFailure: StationFailureNotice | undefined;
 
   #current: StreamPlayer | undefined;
 
@@ -59,6 +63,7 @@ export class PlaybackService {
     this.#createAudioPlayer = options.createAudioPlayer;
     this.#assets = options.assets;
     this.#files = options.files;
+    this.#describeStationFailure = options.describeStationFailure;
     this.#reportError =
       options.reportError ?? ((error) => log(`Notification artwork failed: ${String(error)}`));
   }
@@ -97,7 +102,7 @@ export class PlaybackService {
     return this.#mediaSession.start(audioServiceConfig(this.appId), () => {
       // The player's sources are tagged with our own items, so the tag type holds.
       const player = this.#createAudioPlayer() as AudioPlayer<PlayableItem>;
-      return new StreamPlayer({ player, initialItems: items, initialIndex });
+      return new StreamPlayer({ player, initialItems: items, initialIndex, describeFailure: this.#describeStationFailure });
     });
   }
 

@@ -18,7 +18,7 @@ import {
 import type { ErrorInfo } from './player-state.ts';
 import { sessionStateFor } from './session-state.ts';
 import { sourceFor } from './stream-source.ts';
-import { ALL_STATIONS_FAILED, stationFailedNotice } from './failure-notice.ts';
+import { ALL_STATIONS_FAILED, stationFailedNotice, type StationFailureNotice } from './failure-notice.ts';
 import { TRACK_ERROR_EVENT, type StreamPlayerStreams } from './stream-player-events.ts';
 
 export const SOURCE_ERROR: ErrorInfo = Object.freeze({
@@ -44,6 +44,8 @@ export interface StreamPlayerOptions {
   readonly initialItems: readonly PlayableItem[];
   /** Item to start at; the first when absent. */
   readonly initialIndex?: number;
+  /** What a failed station is told as; "<title> could not be played: <why>" by default. */
+  readonly describeFailure?: StationFailureNotice | undefined;
 }
 
 /**
@@ -76,6 +78,7 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
 
   #sourceList: ListSource<PlayableItem>;
   #errorHandlingEnabled = true;
+  readonly #describeFailure: StationFailureNotice;
   /**
    * Play was asked for and not taken back. The first play usually comes while the first load
    * is still under way; when that load fails the player goes idle, and the retry that loads
@@ -94,6 +97,7 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
     this.#sourceList = this.player.createListSource([]);
     this.initialItems = options.initialItems;
     this.initialIndex = options.initialIndex;
+    this.#describeFailure = options.describeFailure ?? stationFailedNotice;
     this.started = this.#startUp().catch((error: unknown) => {
       log(`Stream player start-up failed: ${String(error)}`);
     });
@@ -168,12 +172,12 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
         if (!(error instanceof PlatformPlayerError)) continue;
         failed.set(k, error);
         told.add(k);
-        this.errors.next(stationFailedNotice(this.#sourceList.children[k]?.tag, error));
+        this.errors.next(this.#describeFailure(this.#sourceList.children[k]?.tag, error));
       }
     }
     if (failed.size === 0) return;
     for (const [child, error] of failed) {
-      if (!told.has(child)) this.errors.next(stationFailedNotice(this.#sourceList.children[child]?.tag, error));
+      if (!told.has(child)) this.errors.next(this.#describeFailure(this.#sourceList.children[child]?.tag, error));
     }
     this.errors.next(ALL_STATIONS_FAILED);
   }
@@ -221,7 +225,7 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
       await this.#removeAt(index, this.#queuePositionOfChild(index));
       this.customEvents.next(TRACK_ERROR_EVENT);
       await this.player.pause();
-      this.errors.next(stationFailedNotice(station, error));
+      this.errors.next(this.#describeFailure(station, error));
       if (this.#sourceList.children.length === 0) this.errors.next(ALL_STATIONS_FAILED);
     } catch (failure) {
       log(`Removing a failed stream failed: ${String(failure)}`);

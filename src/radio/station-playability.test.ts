@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { stationPlayability } from './station-playability.ts';
+import { PlatformPlayerError } from '../platform/index.ts';
+import { stationFailureNotice, stationPlayability } from './station-playability.ts';
 
 describe('stationPlayability', () => {
   it.each([
@@ -30,5 +31,16 @@ describe('stationPlayability where the app runs', () => {
     [{ pageSecure: false, pageOrigin: 'http://localhost:4173', relayOrigin: undefined }, 'http://radio.example/live', undefined],
   ])('%j: %s', (routing, id, reason) => {
     expect(stationPlayability({ id }, routing)).toEqual(reason === undefined ? { playable: true } : { playable: false, reason });
+  });
+});
+
+describe('what the listener is told when a station fails', () => {
+  const named = (id: string) => ({ id, title: 'Jazz FM', album: '', playable: true });
+  it.each([
+    ['an address of another scheme: the reason its row gives', 'rtsp://radio.example/live', new PlatformPlayerError(10, 'refused', 'refusedScheme'), 'Jazz FM uses rtsp://, which this app cannot play'],
+    ['a web stream the server refused', 'https://radio.example/live.mp3', new PlatformPlayerError(4, '404', 'unsupportedSource'), 'Jazz FM could not be played: the stream was not found'],
+    ['a web stream that stayed silent', 'https://radio.example/live.mp3', new PlatformPlayerError(41, 'timeout', 'timeout'), 'Jazz FM could not be played: the station sent no audio in time'],
+  ])('%s', (_name, id, error, message) => {
+    expect(stationFailureNotice(named(id), error)).toEqual({ title: 'Player Error', message });
   });
 });

@@ -1,5 +1,5 @@
-import type { Station } from '../playback/index.ts';
-import { appStreamRouting, isHttpUrl, streamRoute, type StreamRouting } from '../platform/index.ts';
+import { STATION_FAILED_TITLE, stationFailedNotice, type ErrorInfo, type Station } from '../playback/index.ts';
+import { appStreamRouting, isHttpUrl, streamRoute, type PlatformPlayerError, type StreamRouting } from '../platform/index.ts';
 
 /**
  * Whether this app can play a station, known before anyone taps it. A station that cannot be
@@ -52,4 +52,20 @@ export function stationPlayability(
     if (route.via === 'blocked') return notPlayable(route.reason);
   }
   return PLAYABLE;
+}
+
+/**
+ * What the listener is told when a station fails: when the station's address is one this app
+ * cannot play, the same reason its row gives ("Radio X uses rtsp://, which this app cannot
+ * play"); otherwise why the player gave it up.
+ */
+export function stationFailureNotice(station: Station | undefined, error: PlatformPlayerError): ErrorInfo {
+  if (station !== undefined) {
+    const playability = stationPlayability(station);
+    if (!playability.playable) {
+      const name = station.title.trim() || 'The station';
+      return Object.freeze({ title: STATION_FAILED_TITLE, message: `${name} ${playability.reason}` });
+    }
+  }
+  return stationFailedNotice(station, error);
 }

@@ -65,7 +65,7 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
       const { settings, reportError } = services;
       // The playback stack is made with the first radio screen: nothing plays before one.
       const radio = lazyRadioScreen(async () => {
-          const [{ PlaybackService }, { FavouriteStations, StationSearchClient, workerSearchPort }, player] = await Promise.all([
+          const [{ PlaybackService }, { FavouriteStations, StationSearchClient, workerSearchPort, stationFailureNotice }, player] = await Promise.all([
             import('../playback/index.ts'),
             import('../radio/index.ts'),
             platform.loadPlayerFacilities(),
@@ -77,6 +77,7 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
             assets: platform.assets,
             files: platform.files,
             reportError,
+            describeStationFailure: stationFailureNotice,
           });
           return {
             appId: settings.appId,
