@@ -228,7 +228,7 @@ describe('StationPanel filter and favourites', () => {
   });
 
   it('Escape and the clear button bring the whole list back where it was scrolled', async () => {
-    const { list, texts, type, field, count } = setupFinding({ isActive: false, stations: stations(500) });
+    const { list, type, field, count } = setupFinding({ isActive: false, stations: stations(500) });
     act(() => {
       list().scrollTop = 4000;
       list().dispatchEvent(new Event('scroll'));
@@ -244,7 +244,7 @@ describe('StationPanel filter and favourites', () => {
     expect(list().scrollTop).toBe(4000);
 
     type('station 7');
-    await vi.waitFor(() => expect(texts()[0]).toBe('Station 7'));
+    await vi.waitFor(() => expect(count()).toBe('95 of 500 stations'));
     fireEvent.click(screen.getByRole('button', { name: 'Clear filter' }));
     expect([document.activeElement, count(), list().scrollTop]).toEqual([field(), '500 stations', 4000]);
     expect(screen.queryByRole('button', { name: 'Clear filter' })).toBeNull();
