@@ -8,6 +8,7 @@
  * audio (a hundredth of a percent of a core), or when the audio out is not all the audio in.
  */
 import { PassThrough, Readable, type Transform } from 'node:stream';
+import { metadataBlock } from '../server/icy-writer.ts';
 import { icyAudioTransform } from '../server/relay/icy-metadata.ts';
 
 const METAINT = 16_000;
@@ -16,15 +17,6 @@ const CHUNK = 16 * 1024;
 const RUNS = 7;
 /** A 128 kbit/s station sends this many bytes a second. */
 const STATION_BYTES_PER_S = 16_000;
-
-function block(title: string | undefined): Buffer {
-  if (title === undefined) return Buffer.of(0);
-  const text = Buffer.from(`StreamTitle='${title}';`);
-  const out = Buffer.alloc(1 + Math.ceil(text.length / 16) * 16);
-  out[0] = (out.length - 1) / 16;
-  text.copy(out, 1);
-  return out;
-}
 
 let expectedTitles = 0;
 let expectedAudio = 0;
@@ -36,7 +28,7 @@ function wire(): Buffer[] {
   for (let n = 0; size < TOTAL_BYTES; n++) {
     const title = n % 10 === 0 ? `Artist ${n} - Song title number ${n}` : undefined;
     if (title !== undefined) expectedTitles++;
-    const meta = block(title);
+    const meta = metadataBlock(title);
     parts.push(audio, meta);
     expectedAudio += audio.length;
     size += audio.length + meta.length;

@@ -44,7 +44,8 @@ const SEGMENT_SECONDS = 2;
 const LOOPS = 50;
 
 const cache = new Map<string, Buffer>();
-function fixture(name: string): Buffer {
+/** A committed fixture under server/fixtures/, read once. */
+export function fixture(name: string): Buffer {
   let bytes = cache.get(name);
   if (!bytes) {
     bytes = readFileSync(FIXTURES + name);

@@ -1,7 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import type { RouteModule } from './app.ts';
 import { sendText } from './router.ts';
+import { fixture } from './streams.ts';
 
 /**
  * A demo HLS station that names its songs the way HLS stations do: timed ID3 metadata. It
@@ -10,7 +9,6 @@ import { sendText } from './router.ts';
  * three segments (6 s) a new song starts.
  */
 
-const FIXTURES = fileURLToPath(new URL('./fixtures/dash/', import.meta.url));
 const SEGMENTS = 6;
 const SEGMENT_SECONDS = 2;
 const SEGMENTS_PER_SONG = 3;
@@ -20,16 +18,6 @@ export const TITLED_HLS_ARTIST = 'Vintora Demo';
 /** The song of segment `n` (0-based, counted over the loops). */
 export function songOfSegment(n: number): string {
   return `Song ${Math.floor(n / SEGMENTS_PER_SONG) + 1}`;
-}
-
-const cache = new Map<string, Buffer>();
-function fixture(name: string): Buffer {
-  let bytes = cache.get(name);
-  if (!bytes) {
-    bytes = readFileSync(FIXTURES + name);
-    cache.set(name, bytes);
-  }
-  return bytes;
 }
 
 function synchsafe(n: number): number[] {
@@ -79,11 +67,11 @@ export const titledHlsRoutes: RouteModule = () => (req, res, url) => {
   if (!path.startsWith('/streams/titled-hls/')) return false;
   if (path === '/streams/titled-hls/index.m3u8') return sendText(res, 200, playlist(), 'application/vnd.apple.mpegurl', CORS);
   let body: Buffer | undefined;
-  if (path === '/streams/titled-hls/init.mp4') body = fixture('init.mp4');
+  if (path === '/streams/titled-hls/init.mp4') body = fixture('dash/init.mp4');
   const segment = SEGMENT.exec(path);
   const n = segment ? Number(segment[1]) : NaN;
   if (n < SEGMENTS * LOOPS) {
-    const chunk = fixture(`chunk-${String((n % SEGMENTS) + 1).padStart(3, '0')}.m4s`);
+    const chunk = fixture(`dash/chunk-${String((n % SEGMENTS) + 1).padStart(3, '0')}.m4s`);
     body = Buffer.concat([emsg(id3Tag(TITLED_HLS_ARTIST, songOfSegment(n)), n), chunk]);
   }
   if (!body) return sendText(res, 404, 'Not found');
