@@ -27,3 +27,31 @@ test('a tile tapped on the page made at build time opens once the app has taken 
   await page.getByRole('button', { name: 'Vintora Radio' }).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vintora Radio');
 });
+
+test('the app takes over the build-time markup instead of drawing the dashboard again', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (/build-time markup was drawn anew/.test(message.text())) errors.push(message.text());
+  });
+  await page.addInitScript(() => {
+    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
+    localStorage.setItem('vintora.launchNoticeShown', 'true');
+    // The elements of the markup as parsed, before the app's script has run.
+    document.addEventListener('DOMContentLoaded', () => {
+      const w = window as unknown as { parsed: Element[] };
+      w.parsed = [...document.querySelectorAll('#root .vintora-tile-image, #root h1, #root .vintora-map-link')];
+    });
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => document.documentElement.dataset.live === 'true');
+  const kept = await page.evaluate(() => {
+    const parsed = (window as unknown as { parsed: Element[] }).parsed;
+    return { count: parsed.length, connected: parsed.filter((e) => e.isConnected).length };
+  });
+  expect(kept.count).toBe(4);
+  expect(kept.connected).toBe(4);
+  expect(errors).toEqual([]);
+  // Taken over, not just left standing: the tiles answer taps.
+  await page.getByRole('button', { name: 'Vintora Radio' }).click();
+  await expect(page.getByRole('heading', { level: 1 }).last()).toHaveText('Vintora Radio');
+});

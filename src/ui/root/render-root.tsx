@@ -1,4 +1,5 @@
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
+import { describeError, log } from '../../platform/index.ts';
 import { DialogStack } from '../dialogs/dialog-service.ts';
 import type { ActivityNavigator } from '../navigation/activity-navigator.ts';
 import { windowHistory } from '../navigation/history-port.ts';
@@ -32,5 +33,25 @@ export function renderRoot(container: HTMLElement, services: UiServices, navigat
     os: services.os ?? 'other',
   };
   stack.start(services.settings.initialRoute);
-  createRoot(container).render(<Root runtime={runtime} dialogStack={dialogStack} />);
+  const root = <Root runtime={runtime} dialogStack={dialogStack} />;
+  if (holdsBuildTimeMarkup(container, services.settings.initialRoute)) {
+    // The page already shows the first screen, made at build time: the app takes over those
+    // very elements instead of drawing them again. Drawn again, every image and text would
+    // be painted a second time once the script has run, and the page would count as drawn
+    // only then. Should the markup differ after all, React draws the screen anew: logged.
+    hydrateRoot(container, root, {
+      onRecoverableError: (error) => log(`The build-time markup was drawn anew: ${describeError(error)}`),
+    });
+  } else {
+    createRoot(container).render(root);
+  }
+}
+
+/**
+ * The container holds the build-time markup of `route` (the page's first script removed it
+ * on any address that does not show that route).
+ */
+export function holdsBuildTimeMarkup(container: HTMLElement, route: string): boolean {
+  const screen = container.querySelector(':scope > .vintora-screen');
+  return screen?.getAttribute('data-route') === route;
 }
