@@ -1,72 +1,80 @@
 /**
- * Opening a radio screen on a large playlist: time from the tap on the dashboard tile to the
- * first rows of the station panel on screen (the tap, the playlist download and parse, the
- * loaded screen, the tap on the station-list toggle and the panel's first rows), on 10 and on
- * 100,000 stations served by the local server, and how many row elements the page holds, also
- * after scrolling half way down. Median of fresh pages. Fails when the large playlist takes
- * more than three times as long as the small one or the page holds more than 100 rows.
+ * Opening a radio screen, measured inside the page with performance marks at 4x CPU slowdown
+ * on a phone viewport: from the tap on the dashboard tile (a click dispatched in the page, so
+ * no test-tool wait is inside the figure) to the frame in which the screen's first station
+ * rows are drawn, and from the tap on the station-list toggle to the frame that shows the
+ * open panel's first row (the panel's 200 ms opening then runs on). On 10 and on 100,000
+ * stations served by the local server, median of fresh pages, a tap a moment after the app
+ * went live (it has fetched the radio screen in the background by then).
+ *
+ * Also, a tap as soon as the app is live, before the radio screen's code has been fetched:
+ * when the playlist download starts, against when that code has finished loading.
+ *
+ * Fails when the large playlist takes more than three times as long as the small one or the
+ * page holds more than 100 rows, also after scrolling half way down.
  * Serves DIST_DIR, else dist/ (run `npm run build` first).
  */
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import type { Browser } from '@playwright/test';
-import { launchChromium, serveBuild } from './support.ts';
+import type { Browser, Page } from '@playwright/test';
+import { builtApp, CPU_SLOWDOWN, launchChromium, median, phonePage, serveBuild, verdict } from './support.ts';
 
 const RUNS = 5;
 const SIZES = [10, 100_000] as const;
 const MAX_RATIO = 3;
 const MAX_ROWS = 100;
+const AIM_OPEN_MS = 300;
+const TILE = 'Vintora Radio';
 
-const root = process.env.DIST_DIR ?? join(process.cwd(), 'dist');
-if (!existsSync(join(root, 'index.html'))) {
-  throw new Error(`No built app in ${root}: run \`npm run build\` or set DIST_DIR`);
-}
+/**
+ * Page script: `__tapAndWatch(selector, markName)` clicks the first element matching the
+ * selector and notes, as the measure `markName`, the time from the click to the first frame
+ * in which a visible station row is in the page.
+ */
+const WATCH = `(() => {
+  window.__tapAndWatch = (target, name, visibleOnly) => new Promise((resolve) => {
+    const rowShown = () => [...document.querySelectorAll('[role="listitem"]')].some((r) => !visibleOnly || r.checkVisibility({ visibilityProperty: true }));
+    performance.mark(name + ':tap');
+    const check = () => {
+      if (!rowShown()) return requestAnimationFrame(check);
+      requestAnimationFrame(() => {
+        performance.mark(name + ':drawn');
+        resolve(performance.measure(name, name + ':tap', name + ':drawn').duration);
+      });
+    };
+    const el = [...document.querySelectorAll(target)].find((e) => e.textContent.includes(${JSON.stringify(TILE)}) || e.getAttribute('aria-label') === 'Station list');
+    el.click();
+    requestAnimationFrame(check);
+  });
+})();`;
 
 interface Run {
-  readonly total: number;
-  readonly toStations: number;
-  readonly toggleToRow: number;
+  readonly open: number;
+  readonly toggle: number;
   readonly rowsOpen: number;
   readonly rowsScrolled: number;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+async function open(browser: Browser, origin: string, count: number, early = false): Promise<{ page: Page; close: () => Promise<void> }> {
+  const { context, page } = await phonePage(browser, origin, { initScript: WATCH });
+  await page.route('**/demo/playlist.m3u', (route) => route.continue({ url: `${origin}/demo/large.m3u?count=${count}` }));
+  await page.goto(origin);
+  await page.waitForFunction(() => document.documentElement.dataset.live === 'true');
+  if (!early) await page.waitForTimeout(1000);
+  return { page, close: () => context.close() };
 }
 
+const tapAndWatch = (page: Page, target: string, name: string, visibleOnly: boolean) =>
+  page.evaluate(
+    ([t, n, v]) => (window as unknown as { __tapAndWatch: (t: string, n: string, v: boolean) => Promise<number> }).__tapAndWatch(t, n, v),
+    [target, name, visibleOnly] as const,
+  );
+
 async function openOnce(browser: Browser, origin: string, count: number): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
-  const page = await context.newPage();
+  const { page, close } = await open(browser, origin, count);
   try {
-    await page.addInitScript(() => {
-      localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
-      localStorage.setItem('vintora.launchNoticeShown', 'true');
-    });
-    // No remote configuration here: interstitials stay off and nothing leaves the machine.
-    await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"isEnabled":false}' }),
-    );
-    await page.route('**/demo/playlist.m3u', (route) => route.continue({ url: `${origin}/demo/large.m3u?count=${count}` }));
-    await page.goto(origin);
-    const tile = page.getByRole('button', { name: 'Vintora Radio' });
-    await tile.waitFor();
-    // A listener taps a moment after the dashboard appears: the app is live by then and has
-    // fetched the radio screen in the background (a tap on the build-time markup is measured
-    // by the start-up benchmark's figures instead).
-    await page.waitForFunction(() => document.documentElement.dataset.live === 'true');
-    await page.waitForTimeout(1000);
-
-    const t0 = Date.now();
-    await tile.click();
-    const toggle = page.getByRole('button', { name: 'Station list', exact: true });
-    await toggle.waitFor();
-    const t1 = Date.now();
-    await toggle.click();
-    await page.getByRole('button', { name: 'Station 1', exact: true }).waitFor({ state: 'visible' });
-    const t2 = Date.now();
-
+    const openMs = await tapAndWatch(page, '[data-open-route]', 'open', false);
+    await page.getByRole('button', { name: 'Station list', exact: true }).waitFor();
+    const toggleMs = await tapAndWatch(page, 'button[aria-label="Station list"]', 'toggle', true);
+    await page.waitForTimeout(300);
     const rowsOpen = await page.locator('[role="listitem"]').count();
     await page.evaluate(async () => {
       const list = document.querySelector<HTMLElement>('[role="list"][aria-label="Stations"]');
@@ -75,45 +83,76 @@ async function openOnce(browser: Browser, origin: string, count: number): Promis
       for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
     });
     const rowsScrolled = await page.locator('[role="listitem"]').count();
-    return { total: t2 - t0, toStations: t1 - t0, toggleToRow: t2 - t1, rowsOpen, rowsScrolled };
+    return { open: openMs, toggle: toggleMs, rowsOpen, rowsScrolled };
   } finally {
-    await context.close();
+    await close();
   }
 }
 
-const server = await serveBuild(root);
-const origin = server.origin;
-const browser = await launchChromium();
+/** A tap right as the app is live: the playlist request's start against the screen code's arrival. */
+async function earlyTap(browser: Browser, origin: string): Promise<{ open: number; playlistAfterTap: number; codeAfterTap: number }> {
+  const { page, close } = await open(browser, origin, 10, true);
+  try {
+    const openMs = await tapAndWatch(page, '[data-open-route]', 'open', false);
+    return await page.evaluate((o) => {
+      const tap = performance.getEntriesByName('open:tap')[0].startTime;
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const playlist = resources.find((r) => r.name.includes('/demo/'));
+      // The radio screen's own chunk: the one that holds the station panel.
+      const code = resources.filter((r) => /\/assets\/.*\.js$/.test(r.name) && r.startTime >= tap);
+      const codeEnd = Math.max(...code.map((r) => r.responseEnd));
+      return { open: o, playlistAfterTap: (playlist?.startTime ?? NaN) - tap, codeAfterTap: codeEnd - tap };
+    }, openMs);
+  } finally {
+    await close();
+  }
+}
 
+const server = await serveBuild(builtApp());
+const browser = await launchChromium();
 let failed = false;
 try {
+  console.log(`Opening a radio screen, CPU ${CPU_SLOWDOWN}x slower, 412x915, median of ${RUNS} fresh pages, measured in the page`);
+  console.log('stations   tap -> rows drawn   toggle -> first row   rows open   rows scrolled');
   const medians = new Map<number, number>();
-  console.log('stations   tap→panel rows   tap→stations   toggle→row   rows open   rows scrolled');
   for (const count of SIZES) {
-    await openOnce(browser, origin, count); // warm the server and the browser's caches
+    await openOnce(browser, server.origin, count); // warm the server's and the browser's caches
     const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, origin, count));
-    const total = median(runs.map((r) => r.total));
-    medians.set(count, total);
-    const rows = Math.max(...runs.map((r) => Math.max(r.rowsOpen, r.rowsScrolled)));
+    for (let i = 0; i < RUNS; i++) runs.push(await openOnce(browser, server.origin, count));
+    const openMs = median(runs.map((r) => r.open));
+    medians.set(count, openMs);
     console.log(
       [
         count.toLocaleString('en-US').padStart(8),
-        `${total.toFixed(0)} ms`.padStart(16),
-        `${median(runs.map((r) => r.toStations)).toFixed(0)} ms`.padStart(14),
-        `${median(runs.map((r) => r.toggleToRow)).toFixed(0)} ms`.padStart(12),
+        `${openMs.toFixed(0)} ms`.padStart(19),
+        `${median(runs.map((r) => r.toggle)).toFixed(0)} ms`.padStart(21),
         String(median(runs.map((r) => r.rowsOpen))).padStart(11),
         String(median(runs.map((r) => r.rowsScrolled))).padStart(15),
       ].join(' '),
     );
+    const rows = Math.max(...runs.map((r) => Math.max(r.rowsOpen, r.rowsScrolled)));
     if (rows > MAX_ROWS) {
       console.log(`FAIL: ${rows} row elements in the page at ${count} stations (limit ${MAX_ROWS})`);
       failed = true;
     }
   }
-  const ratio = medians.get(100_000)! / medians.get(10)!;
+  const small = medians.get(10)!;
+  const openMet = small <= AIM_OPEN_MS;
+  console.log(`10 stations: tap -> rows drawn ${small.toFixed(0)} ms (aim: at most ${AIM_OPEN_MS} ms) -> ${verdict(openMet)}`);
+  const ratio = medians.get(100_000)! / small;
   console.log(`100,000 stations take ${ratio.toFixed(2)}x as long as 10 (limit ${MAX_RATIO}x)`);
-  if (ratio > MAX_RATIO) failed = true;
+  if (ratio > MAX_RATIO || !openMet) failed = true;
+
+  const early: { open: number; playlistAfterTap: number; codeAfterTap: number }[] = [];
+  for (let i = 0; i < RUNS; i++) early.push(await earlyTap(browser, server.origin));
+  const playlistAt = median(early.map((e) => e.playlistAfterTap));
+  const codeAt = median(early.map((e) => e.codeAfterTap));
+  const before = early.every((e) => e.playlistAfterTap < e.codeAfterTap);
+  console.log(
+    `a tap as the app goes live: playlist requested ${playlistAt.toFixed(0)} ms after the tap, the screen's code loaded ${codeAt.toFixed(0)} ms after it,` +
+      ` rows drawn after ${median(early.map((e) => e.open)).toFixed(0)} ms; download starts first in every run -> ${verdict(before)}`,
+  );
+  if (!before) failed = true;
 } finally {
   await browser.close();
   server.close();

@@ -27,10 +27,10 @@ const PLAIN_LIST = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <style>html,body{margin:0;height:100%;background:#161f1d;color:#fff;font:16px sans-serif}
 #list{position:fixed;inset:56px 0 300px 0;overflow-y:auto}
 #list div{height:48px;line-height:48px;padding:0 16px;border-bottom:1px solid #444;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}</style>
-</head><body><div id="list" role="listbox"></div><script>
+</head><body><div id="list" role="list"></div><script>
 const count = Number(new URLSearchParams(location.search).get('count'));
 const rows = new Array(count);
-for (let i = 0; i < count; i++) rows[i] = '<div role="option">Station ' + (i + 1) + '</div>';
+for (let i = 0; i < count; i++) rows[i] = '<div role="listitem">Station ' + (i + 1) + '</div>';
 document.getElementById('list').innerHTML = rows.join('');
 </script></body></html>`;
 
@@ -99,9 +99,9 @@ async function appRun(browser: Browser, origin: string, count: number): Promise<
     await page.getByRole('button', { name: 'Vintora Radio' }).click();
     const toggle = page.getByRole('button', { name: 'Station list', exact: true });
     await toggle.click({ timeout: 30_000 });
-    await page.getByRole('option', { name: 'Station 1', exact: true }).waitFor({ state: 'visible' });
+    await page.locator('[role="list"][aria-label="Stations"] [role="listitem"]').first().waitFor({ state: 'visible' });
     await page.waitForTimeout(500); // the panel's opening, and the page settling
-    return await scrollFrames(page, '[role="listbox"][aria-label="Stations"]');
+    return await scrollFrames(page, '[role="list"][aria-label="Stations"]');
   } finally {
     await context.close();
   }

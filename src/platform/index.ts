@@ -14,3 +14,4 @@ export * from './text-decoding.ts';
 export * from './urls.ts';
 export * from './stream-route.ts';
 export * from './stream-title.ts';
+export { PrefetchingHttpClient, PREFETCH_MAX_AGE_MS } from './prefetching-http-client.ts';

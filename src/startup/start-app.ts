@@ -2,10 +2,12 @@ import { RatePrompt } from '../engagement/index.ts';
 import { bannerSlotContent } from '../engagement/view/index.ts';
 import { createElement, use, type ComponentType } from 'react';
 import { buildSettings, type RadioPlayerActivity } from '../config/index.ts';
-import { describeError, log, type Platform } from '../platform/index.ts';
+import { describeError, isHttpUrl, log, PrefetchingHttpClient, type Platform } from '../platform/index.ts';
 import { createWebPlatform, installWindowErrorZone } from '../platform/web/index.ts';
 // The holder alone, not the playback index: the rest of playback loads with the first radio screen.
 import { ActivePlayerHolder } from '../playback/active-player-holder.ts';
+// The time limit alone, not the radio index: the rest of it loads with the first radio screen.
+import { PLAYLIST_TIMEOUT_MS } from '../radio/playlist-source.ts';
 import type { RadioScreenDeps } from '../radio/view/index.ts';
 import { AboutScreen, ActivityNavigator, DashboardScreen, renderRoot } from '../ui/index.ts';
 import type { ScreenBuilders } from '../ui/index.ts';
@@ -57,6 +59,18 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
   const activePlayerHolder = new ActivePlayerHolder();
   // The one navigator: the start-up registers its listeners, the UI root opens screens with it.
   const navigator = new ActivityNavigator();
+  // A radio screen's playlist is asked for as its opening goes ahead, while the screen's code
+  // may still be loading: its URL is in the activity, and the screen takes the download over.
+  const http = new PrefetchingHttpClient(platform.http);
+  navigator.addListener({
+    interceptOpen: () => false,
+    willOpen: (activity) => {
+      if (activity.kind !== 'radioPlayer') return;
+      const { url } = (activity as RadioPlayerActivity).playlist;
+      // Only what the screen itself would fetch; it reports any other address.
+      if (isHttpUrl(url, container.ownerDocument.baseURI)) http.prefetch(url, { idleTimeoutMs: PLAYLIST_TIMEOUT_MS });
+    },
+  });
   return runStartup({
     platform,
     navigator,
@@ -83,7 +97,7 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
             appId: settings.appId,
             holder: activePlayerHolder,
             service: playback,
-            http: platform.http,
+            http,
             errorHook,
             reportError,
             finding: {

@@ -14,7 +14,9 @@ export type ShownCount =
   | { readonly kind: 'matches'; readonly shown: number; readonly total: number }
   | { readonly kind: 'favourites'; readonly shown: number; readonly query: boolean };
 
-const number = (n: number) => n.toLocaleString('en-US');
+// Thousands grouped by hand: the first toLocaleString of a page sets up the browser's number
+// formatting, some 100 ms on a mid-range phone, and it fell on the opening of the screen.
+const number = (n: number) => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
 const stations = (n: number) => (n === 1 ? 'station' : 'stations');
 
 export function countText(count: ShownCount): string {

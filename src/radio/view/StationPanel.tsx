@@ -227,7 +227,9 @@ export function StationPanel({ id, animation, screenId }: Props) {
   useEffect(() => {
     if (filteredNow.current) return;
     if (selected >= 0 && selected < rows.length) {
-      virtualizer.scrollToIndex(selected, { align: 'auto' });
+      // The first row of a list at its top is in view already; asking the list to scroll
+      // there would still make the browser lay the page out in the middle of the opening.
+      if (selected > 0 || (virtualizer.scrollOffset ?? 0) > 0) virtualizer.scrollToIndex(selected, { align: 'auto' });
       setFocusIndex(selected);
     }
   }, [selected, rows, virtualizer]);
