@@ -16,7 +16,8 @@ export function demoPlaylist(origin: string): string {
     `#EXTINF:-1 tvg-id="ambient" group-title="Chill",Ambient Waves`,
     `${s}/live/ambient.mp3`,
     `#EXTINF:-1 tvg-id="hls" group-title="Live",City Beat (HLS)`,
-    `${s}/hls/index.m3u8`,
+    // An HLS station that names its songs, so the demo shows them under the station.
+    `${s}/titled-hls/index.m3u8`,
     `#EXTINF:-1 tvg-id="dash" group-title="Live",Night Drive (DASH)`,
     `${s}/dash/manifest.mpd`,
     `#EXTINF:-1,Morning Talk`,

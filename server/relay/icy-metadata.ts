@@ -44,6 +44,8 @@ export function parseStreamTitle(block: Uint8Array): string | undefined {
 
 type Phase = 'audio' | 'length' | 'metadata';
 
+const NO_BLOCK = new Uint8Array(0);
+
 /**
  * Splits one station's byte stream, chunk by chunk, into audio and titles. It keeps no more
  * than one metadata block (at most 4080 bytes); audio leaves as views of the input chunks.
@@ -52,7 +54,7 @@ type Phase = 'audio' | 'length' | 'metadata';
 export class IcySplitter {
   private phase: Phase = 'audio';
   private audioLeft: number;
-  private block: Uint8Array = new Uint8Array(0);
+  private block: Uint8Array = NO_BLOCK;
   private blockFill = 0;
 
   constructor(private readonly metaint: number | undefined) {
@@ -98,7 +100,7 @@ export class IcySplitter {
   private startAudio(): void {
     this.phase = 'audio';
     this.audioLeft = this.metaint ?? Infinity;
-    this.block = new Uint8Array(0);
+    this.block = NO_BLOCK;
   }
 }
 
