@@ -6,7 +6,7 @@
  * The keystrokes type "42424" and take it back again, so each one changes the rows shown.
  * Run once as the app ships (the search in a worker) and once with workers unavailable, where
  * the app searches on the page. Fails when the median keystroke costs the shipped app more
- * than MAX_KEY_MS of main-thread work.
+ * main-thread work than one frame. The figures are wall time: on a busy machine they grow.
  * Serves DIST_DIR, else dist/ (run `npm run build` first).
  */
 import { existsSync } from 'node:fs';
@@ -20,7 +20,8 @@ const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
 const ROUNDS = 3;
 const TYPED = '42424';
 const IDLE_MS = 2000;
-const MAX_KEY_MS = 8;
+/** One frame at 60 Hz: a keystroke that costs more shows its rows a frame late or worse. */
+const MAX_KEY_MS = 16.7;
 /** ONLY=worker skips the run without workers. */
 const ONLY = process.env.ONLY;
 

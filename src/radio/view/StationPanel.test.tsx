@@ -1,5 +1,4 @@
 // @vitest-environment happy-dom
-import type { ComponentType } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PlayerControllerProvider, UnitAnimation } from '../../playback/view/index.ts';
@@ -11,16 +10,16 @@ import { FakePreferences } from '../../platform/testing/fake-preferences.ts';
 import { FavouriteStations, inThreadSearchPort, StationSearchClient } from '../index.ts';
 import { StationFindingProvider } from './station-finding.tsx';
 import { StationListToggle } from './StationListToggle.tsx';
+import type { StationRowText } from './StationRowText.tsx';
 import { ROW_HEIGHT, StationPanel } from './StationPanel.tsx';
 
-// Counts how often a station row is drawn, around the real row component.
+// Counts how often a station row is drawn, around the real row text.
 const rowRenders = vi.hoisted(() => ({ count: 0 }));
-vi.mock('@mui/material/ListItemButton', async (importOriginal) => {
-  const real = (await importOriginal<{ default: ComponentType<object> }>()).default;
+vi.mock('./StationRowText.tsx', async (importOriginal) => {
+  const real = (await importOriginal<{ StationRowText: typeof StationRowText }>()).StationRowText;
   const { createElement } = await import('react');
-  // React passes a ref on as an ordinary prop, so the real row still gets it.
   return {
-    default: function Counted(props: object) {
+    StationRowText: function Counted(props: Parameters<typeof real>[0]) {
       rowRenders.count++;
       return createElement(real, props);
     },

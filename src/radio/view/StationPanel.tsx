@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import ListItemButton from '@mui/material/ListItemButton';
 import Paper from '@mui/material/Paper';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
@@ -14,11 +13,12 @@ import {
 import type { PlayerState } from '../../playback/index.ts';
 import { stationPlayability } from '../station-playability.ts';
 import { StationRowText } from './StationRowText.tsx';
-import { StarButton, StarButtonStyles } from './StarButton.tsx';
+import { StarButton } from './StarButton.tsx';
+import { ROW_CLASS, ROW_HEIGHT, StationRowStyles } from './station-row-styles.tsx';
 import { countText, StationFilterBar } from './StationFilterBar.tsx';
 import { useStationFilter } from './use-station-filter.ts';
 
-export const ROW_HEIGHT = 48;
+export { ROW_HEIGHT } from './station-row-styles.tsx';
 const OVERSCAN = 6;
 
 interface Props {
@@ -62,41 +62,6 @@ const LIST_SX = {
   minHeight: 0,
   overflowY: 'auto',
   overscrollBehavior: 'contain',
-} as const;
-
-// One style for every row, whatever its state (the state is in its attributes): scrolling mounts
-// rows without making new style rules, and a row already in view is not drawn again.
-const ROW_SX = {
-  position: 'absolute',
-  top: 0,
-  left: 0,
-  width: '100%',
-  height: ROW_HEIGHT,
-  display: 'flex',
-  alignItems: 'center',
-  pr: 0.5,
-  '&::after': {
-    content: '""',
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    bottom: 0,
-    borderBottom: 1,
-    borderColor: 'divider',
-  },
-  '&[data-last]::after': { display: 'none' },
-} as const;
-
-const STATION_SX = {
-  flex: 1,
-  minWidth: 0,
-  height: '100%',
-  pl: 2,
-  pr: 1,
-  cursor: 'pointer',
-  color: 'text.primary',
-  '&[aria-current="true"]': { color: 'primary.main' },
-  '&[aria-disabled="true"]': { cursor: 'default' },
 } as const;
 
 interface RowProps {
@@ -143,17 +108,19 @@ const StationRow = memo(function StationRow({
 }: RowProps) {
   const focusRow = () => onFocusRow(position);
   return (
-    <Box
+    <div
       role="listitem"
+      className={ROW_CLASS.row}
       data-index={position}
       data-last={last || undefined}
       aria-setsize={setSize}
       aria-posinset={position + 1}
       // The offset changes with every row: inline, so it adds no style rule per row.
       style={{ transform: `translateY(${start}px)` }}
-      sx={ROW_SX}
     >
-      <ListItemButton
+      <button
+        type="button"
+        className={ROW_CLASS.station}
         data-part="station"
         aria-current={selected || undefined}
         // A screen that does not own playback lists its stations but plays none on a tap.
@@ -161,11 +128,9 @@ const StationRow = memo(function StationRow({
         tabIndex={tabbable ? 0 : -1}
         onClick={() => onTap(index)}
         onFocus={focusRow}
-        disableRipple={!active}
-        sx={STATION_SX}
       >
         <StationRowText text={text} unplayable={unplayable} />
-      </ListItemButton>
+      </button>
       <StarButton
         stationId={stationId}
         name={text}
@@ -174,7 +139,7 @@ const StationRow = memo(function StationRow({
         onToggle={onStar}
         onFocus={focusRow}
       />
-    </Box>
+    </div>
   );
 });
 
@@ -315,7 +280,7 @@ export function StationPanel({ id, animation, screenId }: Props) {
       data-open={status === 'forward' || status === 'completed' || undefined}
       sx={PANEL_SX}
     >
-      <StarButtonStyles />
+      <StationRowStyles />
       <StationFilterBar
         onQuery={filter.setQuery}
         favouritesOnly={filter.favouritesOnly}

@@ -1,22 +1,10 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
+import { ROW_CLASS } from './station-row-styles.tsx';
 
 interface Props {
   readonly text: string;
   /** Why this app cannot play the station, as a clause after its name; undefined when it can. */
   readonly unplayable: string | undefined;
 }
-
-const TEXT_SX = { color: 'inherit' } as const;
-const TWO_LINES_SX = { color: 'inherit', lineHeight: 1.35 } as const;
-const MUTED_SX = {
-  display: 'flex',
-  flexDirection: 'column',
-  minWidth: 0,
-  color: 'text.secondary',
-  // The selected row keeps its selection colour.
-  '[aria-current="true"] > &': { color: 'inherit' },
-} as const;
 
 const capitalised = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
@@ -26,21 +14,11 @@ const capitalised = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
  * the player then tells the same reason.
  */
 export function StationRowText({ text, unplayable }: Props) {
-  if (unplayable === undefined) {
-    return (
-      <Typography variant="body1" component="span" noWrap sx={TEXT_SX}>
-        {text}
-      </Typography>
-    );
-  }
+  if (unplayable === undefined) return <span className={ROW_CLASS.text}>{text}</span>;
   return (
-    <Box component="span" data-unplayable="" sx={MUTED_SX}>
-      <Typography variant="body1" component="span" noWrap sx={TWO_LINES_SX}>
-        {text}
-      </Typography>
-      <Typography variant="caption" component="span" noWrap sx={TWO_LINES_SX}>
-        {capitalised(unplayable)}
-      </Typography>
-    </Box>
+    <span data-unplayable="" className={ROW_CLASS.muted}>
+      <span className={ROW_CLASS.text}>{text}</span>
+      <span className={`${ROW_CLASS.text} ${ROW_CLASS.reason}`}>{capitalised(unplayable)}</span>
+    </span>
   );
 }
