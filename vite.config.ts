@@ -132,5 +132,8 @@ export default defineConfig({
     environment: 'node',
     setupFiles: ['src/test-setup.ts'],
     restoreMocks: true,
+    // Longer than the 10 s that waits for an element may take (see the setup file), so a
+    // test on a busy machine fails on what it checks, not on the clock.
+    testTimeout: 30_000,
   },
 });
