@@ -1,7 +1,8 @@
 /**
  * Real station servers for the browser tests, started by Playwright as a web server:
  *
- * - Icecast 2 (fed by ffmpeg) on E2E_ICECAST_PORT, mount /live.mp3: a plain-http station;
+ * - Icecast 2 (fed by ffmpeg) on E2E_ICECAST_PORT, mounts /live.mp3 and /titles.mp3 (whose
+ *   song the title test changes): plain-http stations;
  * - nginx on E2E_FILES_PORT, and with the test certificate (E2E_TLS_CERT, E2E_TLS_KEY) on
  *   E2E_FILES_TLS_PORT, serving without CORS headers, as many station hosts do: a station
  *   link that is a playlist (station.pls), an HLS station (hls/index.m3u8 and its segments),
@@ -16,7 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startIcecast } from './icecast.ts';
-import { testStations } from './test-stations.ts';
+import { testStations, TITLED_MOUNT } from './test-stations.ts';
 
 const icecastPort = Number(process.env.E2E_ICECAST_PORT);
 const filesPort = Number(process.env.E2E_FILES_PORT);
@@ -77,7 +78,11 @@ ${filesTlsPort && tlsCert && tlsKey ? `  server {
 `;
 writeFileSync(join(dir, 'nginx.conf'), conf);
 
-const icecast = await startIcecast({ port: icecastPort, adminPassword: process.env.E2E_ICECAST_ADMIN_PASSWORD || undefined });
+const icecast = await startIcecast({
+  port: icecastPort,
+  mounts: ['/live.mp3', TITLED_MOUNT],
+  adminPassword: process.env.E2E_ICECAST_ADMIN_PASSWORD || undefined,
+});
 const nginx = spawn('nginx', ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: ['ignore', 'inherit', 'inherit'] });
 
 let stopped = false;
@@ -95,7 +100,7 @@ nginx.once('exit', () => void stop());
 // Written last: Playwright waits for this file, so the stations are up when the tests start.
 writeFileSync(
   join(root, 'stations.m3u'),
-  ['#EXTM3U', '#EXTINF:-1,Test Icecast', stations.icecast, '#EXTINF:-1,Test PLS', stations.pls,
+  ['#EXTM3U', '#EXTINF:-1,Test Icecast', stations.icecast, '#EXTINF:-1,Test Titles', stations.titled, '#EXTINF:-1,Test PLS', stations.pls,
     '#EXTINF:-1,Test HLS', stations.hls, '#EXTINF:-1,Demo by name', stations.demo, ''].join('\n'),
 );
 console.log(`Test stations: Icecast on ${icecastPort}, files on ${filesPort}`);

@@ -11,11 +11,19 @@ export interface StationPorts {
   readonly http: number;
 }
 
+/** The Icecast mount whose song the browser tests change through Icecast's admin call. */
+export const TITLED_MOUNT = '/titles.mp3';
+
 export function testStations(ports: StationPorts) {
   const files = `http://files.test:${ports.files}`;
   return {
     /** A plain-http Icecast station. */
     icecast: `http://radio.test:${ports.icecast}/live.mp3`,
+    /**
+     * A second mount of the same Icecast, whose song the title test changes: the other tests
+     * count the first mount's listeners and are not disturbed by it.
+     */
+    titled: `http://radio.test:${ports.icecast}${TITLED_MOUNT}`,
     /** A station link that is a .pls playlist naming the Icecast station. */
     pls: `${files}/station.pls`,
     /** HLS over https from a host that sends no CORS headers. */

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import type { Page, Route } from '@playwright/test';
-import { testStations } from '../e2e-harness/test-stations.ts';
+import { testStations, TITLED_MOUNT } from '../e2e-harness/test-stations.ts';
 import { expect, test } from './fixtures.ts';
 import { screenshot } from './screenshots.ts';
 
@@ -65,14 +65,14 @@ test.describe('now playing', () => {
   });
 });
 
-/** The Icecast station of the browser tests' set-up (e2e-harness/stations.ts). */
+/** The Icecast station of the browser tests' set-up (e2e-harness/stations.ts) whose song we change. */
 const icecastPort = Number(process.env.E2E_ICECAST_PORT);
-const icecastStation = testStations({ icecast: icecastPort, files: 0, filesTls: 0, http: 0 }).icecast;
+const icecastStation = testStations({ icecast: icecastPort, files: 0, filesTls: 0, http: 0 }).titled;
 
 /** Changes the song Icecast announces on its mount, through its admin call. */
 function setIcecastTitle(song: string): Promise<void> {
   const auth = Buffer.from(`admin:${process.env.E2E_ICECAST_ADMIN_PASSWORD}`).toString('base64');
-  const path = `/admin/metadata?mount=/live.mp3&mode=updinfo&song=${encodeURIComponent(song)}`;
+  const path = `/admin/metadata?mount=${TITLED_MOUNT}&mode=updinfo&song=${encodeURIComponent(song)}`;
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: icecastPort, path, headers: { Authorization: `Basic ${auth}` } }, (res) => {
       res.resume();
@@ -85,9 +85,7 @@ function setIcecastTitle(song: string): Promise<void> {
 
 test.describe('now playing through the relay', () => {
   test('a relayed Icecast station shows each new song within 2 s, on the screen and in the notification', async ({ page }) => {
-    // Other tests play this mount too: songs of this run only.
-    const run = Date.now().toString(36);
-    await setIcecastTitle(`Test Artist - Opening ${run}`);
+    await setIcecastTitle('Test Artist - Opening');
     await openRadioWith(page, [['Test Icecast', icecastStation]]);
     const feeds: string[] = [];
     page.on('request', (r) => {
@@ -97,10 +95,10 @@ test.describe('now playing through the relay', () => {
     await expect(button(page, 'Pause')).toBeVisible();
     // A loaded machine may take a while to start a relayed station.
     await expect(page.getByText('Connecting…')).toHaveCount(0, { timeout: 15_000 });
-    await expect(song(page)).toHaveText(`Test Artist - Opening ${run}`);
+    await expect(song(page)).toHaveText('Test Artist - Opening');
     expect(feeds[0]).toContain(`/relay/now-playing?url=${encodeURIComponent(icecastStation)}`);
 
-    for (const next of [`Test Artist - Song One ${run}`, `Другой артист – Песня ${run}`]) {
+    for (const next of ['Test Artist - Song One', 'Другой артист – Песня']) {
       const changed = Date.now();
       await setIcecastTitle(next);
       await expect(song(page)).toHaveText(next, { timeout: 2000 });
