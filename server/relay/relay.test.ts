@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { createServer, get, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, get, request, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
@@ -14,10 +14,13 @@ import { createRelay, type Relay, type RelayOptions } from './relay.ts';
  */
 
 const HLS = fileURLToPath(new URL('../fixtures/hls/', import.meta.url));
+const DASH = fileURLToPath(new URL('../fixtures/dash/', import.meta.url));
 
 let icecast: Icecast;
 let files: Server;
 let filesPort = 0;
+/** Paths the file host was asked for, in order. */
+const fileRequests: string[] = [];
 const servers: Server[] = [];
 
 function listen(server: Server): Promise<number> {
@@ -36,6 +39,7 @@ function playlist(): string {
     `http://radio.test:${icecast.port}/nowhere.mp3`,
     station('/station.pls'),
     station('/hls/index.m3u8'),
+    station('/dash/manifest.mpd'),
     station('/html'),
     station('/redirect/6'),
     station('/redirect/2'),
@@ -50,6 +54,7 @@ beforeAll(async () => {
   icecast = await startIcecast();
   files = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://x').pathname;
+    fileRequests.push(path);
     if (path === '/list.m3u') return res.end(playlist());
     if (path === '/station.pls') {
       res.writeHead(200, { 'Content-Type': 'audio/x-scpls' });
@@ -63,6 +68,15 @@ beforeAll(async () => {
     if (seg) {
       res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Set-Cookie': 'track=me' });
       return res.end(readFileSync(HLS + seg[1]));
+    }
+    if (path === '/dash/manifest.mpd') {
+      res.writeHead(200, { 'Content-Type': 'application/dash+xml' });
+      return res.end(readFileSync(DASH + 'manifest.mpd'));
+    }
+    const part = /^\/dash\/(init\.mp4|chunk-\d+\.m4s)$/.exec(path);
+    if (part) {
+      res.writeHead(200, { 'Content-Type': part[1].endsWith('.mp4') ? 'video/mp4' : 'video/iso.segment' });
+      return res.end(readFileSync(DASH + part[1]));
     }
     if (path === '/html') {
       res.writeHead(200, { 'Content-Type': 'text/html' });
@@ -299,5 +313,39 @@ describe('relay of HLS', () => {
     expect(segment.body.equals(readFileSync(HLS + 'seg0.ts'))).toBe(true);
     const changed = lines[0].replace('seg0.ts', 'seg9.ts');
     expect((await fetchSome(base + changed, 1e9)).status).toBe(403);
+  });
+});
+
+describe('relay of DASH', () => {
+  it('gives the manifest a signed relay folder whose parts play, and nothing outside that folder', async () => {
+    const { base } = await startRelay();
+    const manifest = await fetchSome(base + relayPath(station('/dash/manifest.mpd')), 1e9);
+    expect(manifest.status).toBe(200);
+    expect(manifest.headers['content-type']).toBe('application/dash+xml');
+    const folder = /<BaseURL>([^<]+)<\/BaseURL>/.exec(manifest.body.toString())?.[1];
+    expect(folder).toMatch(/^\/relay\/base\/\d+\/[\w-]+\/[\w-]+\/$/);
+    const init = await fetchSome(base + folder! + 'init.mp4', 1e9);
+    expect(init.status).toBe(200);
+    expect(init.body.equals(readFileSync(DASH + 'init.mp4'))).toBe(true);
+    // Out of the signed folder, however written: refused, and nothing is fetched. Sent as raw
+    // paths, since URL parsers in clients would resolve the dot segments first.
+    const { port } = new URL(base);
+    fileRequests.length = 0;
+    // The server's URL parsing resolves dot segments, which leaves no signed folder (404); a
+    // path that resolves to another host is the relay's own check (403).
+    const escapes: [string, number][] = [['../html', 404], ['%2e%2e/html', 404], ['../../list.m3u', 404],
+      [`//files.test:${filesPort}/html`, 403], ['//inside.test/', 403]];
+    for (const [escape, want] of escapes) {
+      const status = await new Promise<number>((resolve, reject) => {
+        request({ host: '127.0.0.1', port, path: folder! + escape, agent: false }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        })
+          .on('error', reject)
+          .end();
+      });
+      expect(status, escape).toBe(want);
+    }
+    expect(fileRequests).toEqual([]);
   });
 });
