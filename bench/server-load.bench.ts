@@ -11,6 +11,9 @@
  * 3. stream listeners: 1,000 listeners of a demo stream connect, listen 5 s and leave: the
  *    server's open files and RSS before, while they listen and after; then SIGTERM with 1,000
  *    listeners connected: time to exit.
+ * 4. the demo's routes abused: the small playlist's answer time while 40 requests with 40
+ *    Host headers ask for the 200,000-station one, and 120 crash reports of almost 1 MiB
+ *    (the receiver's RSS and the size of its listing).
  *
  * The server runs as its own process (`server/main.ts`, demo mode, on DIST_DIR or dist/).
  * `--baseline <dir>` runs every case also against the server in <dir>/server (e.g. an older
@@ -304,6 +307,53 @@ async function listenersCase(server: RunningServer) {
   return { connected: group.connected, failed: group.failed, filesBefore, filesDuring, filesAfter, rssBefore, rssDuring, rssAfter, exitedIn };
 }
 
+/** One POST of `body` bytes; resolves with the status, or 0 when the connection failed. */
+function post(port: number, path: string, body: Buffer, headers: Record<string, string>): Promise<number> {
+  return new Promise((resolvePromise) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'POST', headers: { ...headers, 'content-length': String(body.length) }, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolvePromise(res.statusCode ?? 0));
+    });
+    req.setTimeout(30_000, () => req.destroy());
+    req.on('error', () => resolvePromise(0));
+    req.end(body);
+  });
+}
+
+/**
+ * The demo's own routes as an attacker uses them: 40 requests for the large playlist, each with
+ * its own Host header, while one client asks for the small playlist; then 120 crash reports of
+ * almost 1 MiB from the server's own origin, 4 at a time, and the listing fetched at once.
+ */
+async function demoCase(server: RunningServer) {
+  const large = Array.from({ length: 40 }, (_, i) => get(server.port, '/demo/large.m3u?count=200000', { host: `host-${i}.example` }, undefined, 60_000));
+  await wait(50);
+  const small = await get(server.port, '/demo/playlist.m3u', {}, undefined, 60_000);
+  const largeStarted = performance.now();
+  await Promise.allSettled(large);
+  const largeSeconds = (performance.now() - largeStarted + small.ms) / 1000;
+
+  const rssBefore = rssOf(server.pid);
+  const origin = `http://127.0.0.1:${server.port}`;
+  const event = JSON.stringify({ event_id: 'x', message: 'x'.repeat(1_000_000) });
+  const envelope = Buffer.from(`{}\n{"type":"event"}\n${event}\n`);
+  const statuses: number[] = [];
+  for (let i = 0; i < 120; i += 4) {
+    statuses.push(...(await Promise.all([0, 1, 2, 3].map(() => post(server.port, '/api/1/envelope/', envelope, { origin, 'content-type': 'text/plain' })))));
+  }
+  const listing = await get(server.port, '/test/crash-reports', {}, undefined, 60_000).catch(() => ({ status: 0, bytes: 0, ms: NaN }));
+  return {
+    smallMs: small.ms,
+    largeSeconds,
+    accepted: statuses.filter((s) => s === 200).length,
+    refused: statuses.filter((s) => s === 413).length,
+    failed: statuses.filter((s) => s === 0).length,
+    listingBytes: listing.bytes,
+    rssBefore,
+    rssAfter: rssOf(server.pid),
+  };
+}
+
 async function measure(label: string, serverDir: string) {
   const results: Record<string, unknown> = {};
   let server = await startServer(label, serverDir);
@@ -315,7 +365,11 @@ async function measure(label: string, serverDir: string) {
   server = await startServer(label, serverDir);
   results.listeners = await listenersCase(server);
   if (server.child.exitCode === null) await stopServer(server);
+  server = await startServer(label, serverDir);
+  results.demo = await demoCase(server);
+  await stopServer(server);
   return results as {
+    demo: Awaited<ReturnType<typeof demoCase>>;
     compression: Awaited<ReturnType<typeof compressionCase>>;
     halfOpen: Awaited<ReturnType<typeof halfOpenCase>>;
     listeners: Awaited<ReturnType<typeof listenersCase>>;
@@ -346,6 +400,11 @@ const rows: [string, (r: Awaited<ReturnType<typeof measure>>) => string][] = [
   ['  open files before → listening → after', (r) => `${r.listeners.filesBefore} → ${r.listeners.filesDuring} → ${r.listeners.filesAfter}`],
   ['  RSS before → listening → after', (r) => `${mb(r.listeners.rssBefore)} → ${mb(r.listeners.rssDuring)} → ${mb(r.listeners.rssAfter)}`],
   ['SIGTERM with 1,000 listeners: exited after', (r) => ms(r.listeners.exitedIn)],
+  ['demo playlist while 40 Hosts ask for the large one: answered after', (r) => ms(r.demo.smallMs)],
+  ['  all 40 large ones done after', (r) => `${r.demo.largeSeconds.toFixed(1)} s`],
+  ['120 crash reports of ~1 MiB: taken / 413 / failed', (r) => `${r.demo.accepted} / ${r.demo.refused} / ${r.demo.failed}`],
+  ['  listing of reports, one answer', (r) => mb(r.demo.listingBytes)],
+  ['  RSS before → after', (r) => `${mb(r.demo.rssBefore)} → ${mb(r.demo.rssAfter)}`],
 ];
 const width = Math.max(...rows.map(([name]) => name.length));
 console.log(`${''.padEnd(width)}  ${runs.map(([label]) => label.padEnd(36)).join('')}`);

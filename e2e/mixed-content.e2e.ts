@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, testServers } from './fixtures.ts';
+import { screenshot } from './screenshots.ts';
 
 /**
  * The app runs from an https origin, as an installed app on a phone does. Which stations play
@@ -58,6 +59,7 @@ test.describe('stations from an https page', () => {
     test(`${name} plays`, async ({ page }) => {
       await playOnly(page, 'Blue Note Jazz', url());
       await expectPlaying(page);
+      await screenshot(page, `https-${name.replace(/\W+/g, '-')}`);
     });
   }
 
