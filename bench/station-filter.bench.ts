@@ -32,7 +32,7 @@ if (!existsSync(join(root, 'index.html'))) {
 
 declare global {
   interface Window {
-    __bench?: { frames: number[]; keyAt: number; shownAt: number };
+    __bench?: { frames: number[]; keyAt: number; shownAt: number; settled?: () => void };
   }
 }
 
@@ -104,7 +104,14 @@ async function run(browser: Browser, origin: string, withWorkers: boolean) {
       let bar = input.parentElement;
       while (bar && !bar.querySelector('[role="status"]')) bar = bar.parentElement;
       const line = bar.querySelector('[role="status"]');
-      new MutationObserver(() => requestAnimationFrame(() => (bench.shownAt = performance.now()))).observe(line, {
+      // The rows are shown in the frame after the count changed; the frame after that one lets
+      // the shown frame's own work be counted in full before the test is told.
+      new MutationObserver(() =>
+        requestAnimationFrame(() => {
+          bench.shownAt = performance.now();
+          requestAnimationFrame(() => bench.settled?.());
+        }),
+      ).observe(line, {
         childList: true,
         characterData: true,
         subtree: true,
@@ -128,14 +135,17 @@ async function run(browser: Browser, origin: string, withWorkers: boolean) {
     const samples: Sample[] = [];
     for (let round = 0; round < ROUNDS; round++) {
       for (const key of keys) {
-        await page.evaluate(() => (window.__bench!.shownAt = 0));
+        // Told from the page when the rows are shown: no polling from here that would add
+        // work to the page while it is measured.
+        const settled = page.evaluate(
+          () => new Promise<void>((resolve) => Object.assign(window.__bench!, { shownAt: 0, settled: resolve })),
+        );
+        await page.waitForTimeout(50);
         await takeFrames(page);
         const before = await taskSeconds(cdp);
         const t0 = Date.now();
         await page.keyboard.press(key);
-        await page.waitForFunction(() => window.__bench!.shownAt > 0, undefined, { polling: 10, timeout: 10_000 });
-        // The frame after the one that showed the rows, so its work is counted in full.
-        await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+        await settled;
         const work = ((await taskSeconds(cdp)) - before) * 1000 - idleWorkPerMs * (Date.now() - t0);
         const { keyAt, shownAt } = await page.evaluate(() => window.__bench!);
         const frames = await takeFrames(page);
