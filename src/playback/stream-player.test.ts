@@ -364,3 +364,55 @@ describe('StreamPlayer custom actions', () => {
     expect(player.calls).toHaveLength(calls);
   });
 });
+
+describe('StreamPlayer tells the listener what failed', () => {
+  const gone = () => new PlatformPlayerError(4, '404', 'unsupportedSource');
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('names a station taken off the queue, and says so when none is left', async () => {
+    const { player, errors } = await started(stations(2));
+    player.pushIndex(1);
+    player.pushError(gone());
+    await settle();
+    expect(errors.map((e) => e.message)).toEqual(['Station 1 could not be played: the stream was not found']);
+    player.pushIndex(0);
+    player.pushError(new PlatformPlayerError(41, 'timeout', 'timeout'));
+    await settle();
+    expect(errors.map((e) => e.message)).toEqual([
+      'Station 1 could not be played: the stream was not found',
+      'Station 0 could not be played: the station sent no audio in time',
+      'None of the stations of this list could be played. Check the connection and try again.',
+    ]);
+  });
+
+  it('names each station a failing first load gave up, once, and then that none plays', async () => {
+    const { player, errors } = await started(stations(3), (p) => {
+      p.setSourceFailure = () => gone();
+    });
+    // The first station is tried twice and told once.
+    expect(player.setSourceCalls.map((o) => o?.initialIndex)).toEqual([0, 0, 1, 2]);
+    expect(errors.map((e) => e.message)).toEqual([
+      'Station 0 could not be played: the stream was not found',
+      'Station 1 could not be played: the stream was not found',
+      'Station 2 could not be played: the stream was not found',
+      'None of the stations of this list could be played. Check the connection and try again.',
+    ]);
+  });
+
+  it('shows connecting while the first load and its retries run with play wanted', async () => {
+    let fail!: (error: Error) => void;
+    const player = new FakeAudioPlayer<PlayableItem>();
+    let calls = 0;
+    player.setSource = () => (++calls === 1 ? new Promise<void>((_, reject) => (fail = reject)) : Promise.resolve());
+    const stream = new StreamPlayer({ player, initialItems: stations(2) });
+    void stream.play();
+    expect(stream.sessionState.value).toMatchObject({ processingState: 'loading', playing: true, playerStatus: 'connecting' });
+    // Between the tries the audio player is idle and not playing; the session stays connecting.
+    player.pushEvent({ processingState: 'idle', playing: false });
+    expect(stream.sessionState.value).toMatchObject({ processingState: 'loading', playerStatus: 'connecting' });
+    fail(gone());
+    await stream.started;
+    player.pushEvent({ processingState: 'ready', playing: true, status: 'playing' });
+    expect(stream.sessionState.value).toMatchObject({ processingState: 'ready', playing: true, playerStatus: 'playing' });
+  });
+});

@@ -2,13 +2,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ListSource } from '../audio-player.ts';
 import { PlatformPlayerError } from '../audio-player.ts';
-import { WebAudioPlayer } from './audio-player.ts';
+import { WebAudioPlayer, type WebAudioPlayerOptions } from './audio-player.ts';
 
 /**
  * The element loads nothing here: the tests play its part by firing its events, which is how
  * the player learns what the browser did.
  */
-function setUp(uris: readonly string[]) {
+function setUp(uris: readonly string[], options: Omit<WebAudioPlayerOptions, 'element' | 'baseUrl'> = {}) {
   const element = document.createElement('audio');
   // happy-dom would report the stream playable the moment it is set.
   Object.defineProperty(element, 'src', {
@@ -30,7 +30,7 @@ function setUp(uris: readonly string[]) {
   element.load = () => {
     paused = true;
   };
-  const player = new WebAudioPlayer<string>({ element, baseUrl: 'https://radio.example/' });
+  const player = new WebAudioPlayer<string>({ ...options, element, baseUrl: 'https://radio.example/' });
   const source: ListSource<string> = player.createListSource(uris.map((uri) => ({ uri, kind: 'progressive', tag: uri })));
   const errors: number[] = [];
   const indices: (number | undefined)[] = [];
@@ -353,5 +353,60 @@ describe('failures no reload can mend', () => {
     const src = f.src();
     await vi.advanceTimersByTimeAsync(60_000);
     if (reported.length > 0) expect(f.src()).toBe(src);
+  });
+});
+
+describe('a network that answers nothing while the browser says online', () => {
+  const FAST = { stallMs: 1000, firstDelayMs: 200, maxDelayMs: 400, giveUpMs: 3000, networkRetryMs: 1000 };
+
+  it('keeps the station waiting for the network, and reloads it once the check answers again', async () => {
+    vi.useFakeTimers();
+    let reachable = false;
+    const checks: number[] = [];
+    const f = setUp(['a.mp3', 'b.mp3'], {
+      recovery: FAST,
+      networkCheck: async () => {
+        checks.push(Date.now());
+        return reachable;
+      },
+    });
+    current = f;
+    const loading = f.player.setSource(f.source);
+    f.fire('loadedmetadata');
+    await loading;
+    await f.player.play();
+    f.fire('playing');
+    // Nothing arrives from here on: stalls, reloads, then the budget runs out.
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(f.errors).toEqual([]);
+    expect(f.player.latestEvent).toMatchObject({ status: 'waitingForNetwork', playing: true, currentIndex: 0 });
+    expect(f.source.children).toHaveLength(2);
+    // It keeps asking, about once a second, however long it takes.
+    const asked = checks.length;
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(checks.length).toBeGreaterThan(asked + 20);
+    expect(f.errors).toEqual([]);
+
+    reachable = true;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(f.player.latestEvent).toMatchObject({ status: 'reconnecting', processingState: 'loading', currentIndex: 0 });
+    expect(f.src()).toBe('https://radio.example/a.mp3');
+    f.fire('loadedmetadata');
+    f.fire('playing');
+    expect(f.player.latestEvent).toMatchObject({ status: 'playing', playing: true });
+  });
+
+  it('gives the station up when the check answers: the network works, the station does not', async () => {
+    vi.useFakeTimers();
+    const f = setUp(['a.mp3', 'b.mp3'], { recovery: FAST, networkCheck: async () => true });
+    current = f;
+    const loading = f.player.setSource(f.source);
+    f.fire('loadedmetadata');
+    await loading;
+    await f.player.play();
+    f.fire('playing');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(f.errors).toEqual([40]);
+    expect(f.player.latestEvent).toMatchObject({ status: 'failed', playing: false, processingState: 'idle' });
   });
 });
