@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { returningUser } from './page-setup.ts';
 import { screenshot } from './screenshots.ts';
 
 const DASHBOARD = '/dashboard_1635692350_c69135ca12';
@@ -11,17 +12,6 @@ test.use({ serviceWorkers: 'block' });
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const visibleScreen = (page: Page) => page.locator('.vintora-screen:not([aria-hidden])');
-
-/** A returning user (the launch dialogs were answered before), with interstitials off. */
-async function returningUser(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
-    localStorage.setItem('vintora.launchNoticeShown', 'true');
-  });
-  await page.route('https://rc.test/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{"isEnabled":false}' }),
-  );
-}
 
 /**
  * Fades and slides have ended: a half-faded text would be judged on a colour it never keeps.

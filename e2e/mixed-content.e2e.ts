@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, testServers } from './fixtures.ts';
+import { playedSource, playedTime, playOnly, recordPlayedElement, returningUser } from './page-setup.ts';
 import { screenshot } from './screenshots.ts';
 
 /**
@@ -8,43 +9,12 @@ import { screenshot } from './screenshots.ts';
  * host but loopback.
  */
 
-declare global {
-  interface Window {
-    /** The media element the app plays through, recorded on its first play(). */
-    __playedElement?: HTMLMediaElement;
-  }
-}
-
 test.use({ serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
-    localStorage.setItem('vintora.launchNoticeShown', 'true');
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.__playedElement = this;
-      return play.call(this);
-    };
-  });
-  await page.route('https://rc.test/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{"isEnabled":false}' }),
-  );
+  await returningUser(page);
+  await recordPlayedElement(page);
 });
-
-const playedTime = (page: Page) => page.evaluate(() => window.__playedElement?.currentTime ?? -1);
-
-/** Opens the first radio screen on a playlist of one station and presses play. */
-async function playOnly(page: Page, title: string, url: string) {
-  await page.route('**/demo/playlist.m3u', (route) =>
-    route.fulfill({ status: 200, contentType: 'audio/x-mpegurl', body: `#EXTM3U\n#EXTINF:-1,${title}\n${url}\n` }),
-  );
-  await page.goto('/');
-  expect(new URL(page.url()).protocol).toBe('https:');
-  await page.getByRole('button', { name: 'Vintora Radio' }).click();
-  await expect(page.locator('main p').first()).toHaveText(title);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
-}
 
 async function expectPlaying(page: Page) {
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
@@ -70,6 +40,6 @@ test.describe('stations from an https page', () => {
     // The browser would upgrade the request to https, which this station does not speak; the
     // app sends it through the server's stream relay instead.
     await expectPlaying(page);
-    expect(await page.evaluate(() => window.__playedElement?.currentSrc)).toContain('/relay?url=');
+    expect(await playedSource(page)).toContain('/relay?url=');
   });
 });

@@ -1,29 +1,14 @@
 import { expect, test } from './fixtures.ts';
+import { playedTime, recordPlayedElement, returningUser } from './page-setup.ts';
 
 /**
  * The app as a newcomer's `npm start` serves it: plain http on a loopback address. The rest of
  * the browser tests run over https.
  */
 
-declare global {
-  interface Window {
-    __playedElement?: HTMLMediaElement;
-  }
-}
-
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
-    localStorage.setItem('vintora.launchNoticeShown', 'true');
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.__playedElement = this;
-      return play.call(this);
-    };
-  });
-  await page.route('https://rc.test/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{"isEnabled":false}' }),
-  );
+  await returningUser(page);
+  await recordPlayedElement(page);
 });
 
 test('over plain http the demo plays its own stations and the app installs for offline use', async ({ page, baseURL }) => {
@@ -39,7 +24,7 @@ test('over plain http the demo plays its own stations and the app installs for o
   await expect(page.locator('main p').first()).toHaveText('Lofi Lounge');
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
-  await expect.poll(() => page.evaluate(() => window.__playedElement?.currentTime ?? -1), { timeout: 10_000 }).toBeGreaterThan(0.5);
+  await expect.poll(() => playedTime(page), { timeout: 10_000 }).toBeGreaterThan(0.5);
 
   // Loopback over http is a secure context, so the service worker installs as on https.
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 }).toBe(true);

@@ -1,36 +1,17 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { playedTime, recordPlayedElement, returningUser } from './page-setup.ts';
 import { screenshot } from './screenshots.ts';
 
 const PLAYLIST = '**/demo/playlist.m3u';
 const DEMO_STATIONS = ['Lofi Lounge', 'Ambient Waves', 'Blue Note Jazz', 'City Beat (HLS)', 'Night Drive (DASH)', 'Morning Talk'];
 const LIST_ERROR = 'Failed to get radio links. Is the device online?';
 
-declare global {
-  interface Window {
-    /** The media element the app plays through, recorded by the test on its first play(). */
-    __playedElement?: HTMLMediaElement;
-  }
-}
-
-
 test.use({ serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
-    localStorage.setItem('vintora.launchNoticeShown', 'true');
-    // The app's audio element is not in the document; note it when it first plays.
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.__playedElement = this;
-      return play.call(this);
-    };
-  });
-  // Interstitials off, so a tile opens its screen at once.
-  await page.route('https://rc.test/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{"isEnabled":false}' }),
-  );
+  await returningUser(page);
+  await recordPlayedElement(page);
 });
 
 const heading = (page: Page) => page.getByRole('heading', { level: 1 });
@@ -57,7 +38,6 @@ async function openPanel(page: Page) {
 }
 
 const mediaTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
-const playedTime = (page: Page) => page.evaluate(() => window.__playedElement?.currentTime ?? -1);
 
 /** The audio element's time moves on by more than half a second. */
 async function expectAdvancing(page: Page) {

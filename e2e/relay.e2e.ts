@@ -6,18 +6,13 @@ import { hostMapResolver } from '../server/relay/addresses.ts';
 import { createRelay } from '../server/relay/relay.ts';
 import { testStations } from '../e2e-harness/test-stations.ts';
 import { expect, test } from './fixtures.ts';
+import { launchDialogsAnswered, playedSource, playedTime, playOnly, recordPlayedElement } from './page-setup.ts';
 import { screenshot } from './screenshots.ts';
 
 /**
  * Stations a browser on an https page cannot reach by itself, played through the app's stream
  * relay, against a real Icecast station and an nginx host without CORS (e2e-harness/stations.ts).
  */
-
-declare global {
-  interface Window {
-    __playedElement?: HTMLMediaElement;
-  }
-}
 
 const ports = {
   icecast: Number(process.env.E2E_ICECAST_PORT),
@@ -30,37 +25,22 @@ const stations = testStations(ports);
 test.use({ serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
-    localStorage.setItem('vintora.launchNoticeShown', 'true');
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      window.__playedElement = this;
-      return play.call(this);
-    };
-  });
+  await launchDialogsAnswered(page);
+  await recordPlayedElement(page);
 });
 
 /** Opens the first radio screen on a playlist of one station, presses play, and waits until it plays. */
-async function playOnly(page: Page, title: string, url: string): Promise<string[]> {
+async function playUntilPlaying(page: Page, title: string, url: string): Promise<string[]> {
   const requests: string[] = [];
   page.on('request', (request) => requests.push(request.url()));
-  await page.route('**/demo/playlist.m3u', (route) =>
-    route.fulfill({ status: 200, contentType: 'audio/x-mpegurl', body: `#EXTM3U\n#EXTINF:-1,${title}\n${url}\n` }),
-  );
-  await page.goto('/');
-  expect(new URL(page.url()).protocol).toBe('https:');
-  await page.getByRole('button', { name: 'Vintora Radio' }).click();
-  await expect(page.locator('main p').first()).toHaveText(title);
-  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await playOnly(page, title, url);
   // Under a loaded test machine the relayed start (playlist, upstream, burst) can take seconds.
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible({ timeout: 15_000 });
-  await expect.poll(() => page.evaluate(() => window.__playedElement?.currentTime ?? -1), { timeout: 15_000 }).toBeGreaterThan(0.5);
+  await expect.poll(() => playedTime(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
   return requests;
 }
 
 const relayed = (origin: string, url: string) => `${origin}/relay?url=${encodeURIComponent(url)}`;
-const playedSource = (page: Page) => page.evaluate(() => window.__playedElement?.currentSrc ?? '');
 
 /** Listeners Icecast counts on the mount, from its public status page. */
 async function icecastListeners(): Promise<number> {
@@ -78,20 +58,20 @@ async function icecastListeners(): Promise<number> {
 
 test.describe('stations through the relay, from an https page', () => {
   test('a plain-http Icecast station plays through the relay', async ({ page, baseURL }) => {
-    await playOnly(page, 'Test Icecast', stations.icecast);
+    await playUntilPlaying(page, 'Test Icecast', stations.icecast);
     expect(await playedSource(page)).toBe(relayed(new URL(baseURL!).origin, stations.icecast));
     await screenshot(page, 'relay-icecast-playing');
   });
 
   test('an https station plays straight from its host', async ({ page, baseURL }) => {
     const direct = `${new URL(baseURL!).origin.replace('127.0.0.1', 'radio.test')}/streams/live/jazz.mp3`;
-    const requests = await playOnly(page, 'Blue Note Jazz', direct);
+    const requests = await playUntilPlaying(page, 'Blue Note Jazz', direct);
     expect(await playedSource(page)).toBe(direct);
     expect(requests.filter((r) => r.includes('/relay'))).toEqual([]);
   });
 
   test('a station link that is a .pls playlist plays its stream', async ({ page, baseURL }) => {
-    await playOnly(page, 'Test PLS', stations.pls);
+    await playUntilPlaying(page, 'Test PLS', stations.pls);
     expect(await playedSource(page)).toBe(relayed(new URL(baseURL!).origin, stations.pls));
   });
 
@@ -99,7 +79,7 @@ test.describe('stations through the relay, from an https page', () => {
     // The app asks the host once whether it answers with CORS; the browser logs the refusal.
     test.use({ allowedConsoleErrors: [/blocked by CORS policy|net::ERR_FAILED/] });
     test('HLS from a host without CORS plays through the relay', async ({ page, baseURL }) => {
-    const requests = await playOnly(page, 'Test HLS', stations.hls);
+    const requests = await playUntilPlaying(page, 'Test HLS', stations.hls);
     const origin = new URL(baseURL!).origin;
     expect(requests).toContain(relayed(origin, stations.hls));
     // Its segments came through the relay too, signed by it.
