@@ -1,4 +1,3 @@
-import type { ServerResponse } from 'node:http';
 import type { ServerContext } from './app.ts';
 import type { Handler } from './router.ts';
 import { sendText } from './router.ts';
@@ -81,12 +80,6 @@ const TERMS_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 
 const M3U = 'audio/x-mpegurl; charset=utf-8';
 
-function sendBytes(res: ServerResponse, body: Buffer, contentType: string): true {
-  res.writeHead(200, { 'Content-Type': contentType, 'Content-Length': body.length, 'Cache-Control': 'no-store' });
-  res.end(res.req.method === 'HEAD' ? undefined : body);
-  return true;
-}
-
 /**
  * Demo content and the playlist routes the browser tests use (some fail on purpose). Stream
  * URLs name the server's public origin, never the request's Host header: a playlist must not
@@ -104,7 +97,7 @@ export function demoRoutes(context: ServerContext): Handler {
     if (path === '/demo/large.m3u') {
       const count = Math.trunc(Math.min(Math.max(Number(url.searchParams.get('count') ?? 100000) || 0, 0), LARGE_PLAYLIST_MAX));
       large ??= new LargePlaylist(context.publicOrigin);
-      return sendBytes(res, large.prefix(count), M3U);
+      return sendText(res, 200, large.prefix(count), M3U);
     }
     if (path === '/test/playlist/html') {
       return sendText(res, 200, '<!doctype html><html><body>Not here</body></html>', 'text/html; charset=utf-8');

@@ -23,13 +23,13 @@ export function mount(prefix: string, handler: Handler): Handler {
 }
 
 /**
- * Sends a whole text answer. The security headers are already set on every response by the
+ * Sends a whole answer (text, or bytes made beforehand). The security headers are already set on every response by the
  * server (`app.ts`); `headers` adds to them or replaces them.
  */
 export function sendText(
   res: ServerResponse,
   status: number,
-  body: string,
+  body: string | Buffer,
   contentType = 'text/plain; charset=utf-8',
   headers: Record<string, string> = {},
 ): true {
