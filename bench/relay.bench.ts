@@ -20,6 +20,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { freePort, startIcecast, type Icecast } from '../e2e-harness/icecast.ts';
+import { systemProgram } from '../e2e-harness/programs.ts';
 
 const LISTENERS = 1000;
 const HOLD_MS = Number(process.env.RELAY_BENCH_HOLD_MS ?? 20_000);
@@ -185,7 +186,7 @@ async function startNginx(relayPorts: number[]): Promise<{ child: ChildProcess; 
     .replaceAll('@PORT@', String(port));
   relayPorts.forEach((p, i) => (conf = conf.replaceAll(`@RELAY_PORT_${i + 1}@`, String(p))));
   writeFileSync(join(dir, 'nginx.conf'), conf);
-  const child = spawn('nginx', ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(systemProgram('nginx'), ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: ['ignore', 'ignore', 'inherit'] });
   for (let i = 0; i < 100; i++) {
     const up = await new Promise<boolean>((resolve) => {
       const s = connect(port, '127.0.0.1', () => {

@@ -17,6 +17,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startIcecast } from './icecast.ts';
+import { systemProgram } from './programs.ts';
 import { testStations, TITLED_MOUNT } from './test-stations.ts';
 
 const icecastPort = Number(process.env.E2E_ICECAST_PORT);
@@ -83,7 +84,7 @@ const icecast = await startIcecast({
   mounts: ['/live.mp3', TITLED_MOUNT],
   adminPassword: process.env.E2E_ICECAST_ADMIN_PASSWORD || undefined,
 });
-const nginx = spawn('nginx', ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: ['ignore', 'inherit', 'inherit'] });
+const nginx = spawn(systemProgram('nginx'), ['-p', dir, '-c', join(dir, 'nginx.conf')], { stdio: ['ignore', 'inherit', 'inherit'] });
 
 let stopped = false;
 async function stop(): Promise<void> {
