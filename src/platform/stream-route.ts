@@ -1,4 +1,5 @@
 import type { SourceKind } from './audio-player.ts';
+import { isHttpUrl } from './urls.ts';
 
 /**
  * Which way a station's stream goes: straight from its host when the browser can play it
@@ -47,7 +48,7 @@ export function isPlaylistLink(url: URL): boolean {
 }
 
 export function streamRoute(url: URL, kind: SourceKind, routing: StreamRouting): StreamRoute {
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return { via: 'direct' };
+  if (!isHttpUrl(url)) return { via: 'direct' };
   const relay = routing.relayOrigin;
   // The relay's own URLs (a playlist may list them) go as they are.
   if (relay !== undefined && url.origin === relay && url.pathname.startsWith('/relay')) return { via: 'direct' };
@@ -90,12 +91,7 @@ export function relayOriginOf(setting: string, pageOrigin: string): string | und
   const value = setting.trim();
   if (value === '' || value === 'self') return pageOrigin;
   if (value === 'off') return undefined;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
+  return isHttpUrl(value) ? new URL(value).origin : undefined;
 }
 
 let appRouting: StreamRouting | undefined;
