@@ -131,6 +131,18 @@ async function run(browser: Browser, origin: string, withWorkers: boolean) {
     const idleWorkPerMs = ((await taskSeconds(cdp)) - idleStart) * 1000 / (Date.now() - idleT0);
     const idleFrames = await takeFrames(page);
 
+    // A key that changes nothing (Shift in the field): what any keystroke costs the page here,
+    // the input events and the two frames waited for, with no filtering.
+    const plain: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      await page.waitForTimeout(50);
+      const before = await taskSeconds(cdp);
+      const t0 = Date.now();
+      await page.keyboard.press('Shift');
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+      plain.push(Math.max(0, ((await taskSeconds(cdp)) - before) * 1000 - idleWorkPerMs * (Date.now() - t0)));
+    }
+
     const keys = [...TYPED.split(''), ...TYPED.split('').map(() => 'Backspace')];
     const samples: Sample[] = [];
     for (let round = 0; round < ROUNDS; round++) {
@@ -153,7 +165,7 @@ async function run(browser: Browser, origin: string, withWorkers: boolean) {
       }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { idleFrames, idleWorkPerFrameMs: idleWorkPerMs * quantile(idleFrames, 0.5), samples };
+    return { idleFrames, idleWorkPerFrameMs: idleWorkPerMs * quantile(idleFrames, 0.5), plain, samples };
   } finally {
     await context.close();
   }
@@ -171,12 +183,13 @@ try {
     ['on the page', false],
   ] as const) {
     if (ONLY === 'worker' && !withWorkers) continue;
-    const { idleFrames, idleWorkPerFrameMs, samples } = await run(browser, server.origin, withWorkers);
+    const { idleFrames, idleWorkPerFrameMs, plain, samples } = await run(browser, server.origin, withWorkers);
     const work = samples.map((s) => s.workMs);
     const longest = samples.map((s) => s.longestFrameMs);
     const latency = samples.map((s) => s.latencyMs);
     const rows: [string, string, string, string][] = [
       ['idle frame, median', ms(idleWorkPerFrameMs), ms(quantile(idleFrames, 0.5)), '-'],
+      ['Shift key, median', ms(quantile(plain, 0.5)), '-', '-'],
       ['keystroke, median', ms(quantile(work, 0.5)), ms(quantile(longest, 0.5)), ms(quantile(latency, 0.5))],
       ['keystroke, 90th pct', ms(quantile(work, 0.9)), ms(quantile(longest, 0.9)), ms(quantile(latency, 0.9))],
     ];

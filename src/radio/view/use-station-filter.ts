@@ -1,8 +1,15 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { PlayableItem } from '../../platform/index.ts';
 import { queryWords, type StationMatches } from '../index.ts';
 import type { ShownCount } from './StationFilterBar.tsx';
 import { useFavouriteIds, useStationFinding } from './station-finding.tsx';
+
+interface Answer {
+  readonly rows: readonly PlayableItem[];
+  readonly found: StationMatches;
+  /** Whether words were typed for it. */
+  readonly typed: boolean;
+}
 
 export interface StationFilter {
   readonly setQuery: (query: string) => void;
@@ -25,27 +32,52 @@ export interface StationFilter {
 export function useStationFilter(rows: readonly PlayableItem[], screenId: string): StationFilter {
   const { favourites, search } = useStationFinding();
   const ids = useFavouriteIds(favourites, screenId);
-  const [query, setQuery] = useState('');
+  // The typed words live outside React's state: a keystroke sends its query to the search and
+  // draws nothing; the panel draws once, when the answer comes. Only the field turning empty
+  // or no longer empty is drawn at once.
+  const queryKey = useRef('');
+  const [typed, setTyped] = useState(false);
   // The favourites as they were when the view was turned on: a star taken off there keeps its
   // row until the view changes, so a slip of the finger can be undone at once.
   const [favouriteView, setFavouriteView] = useState<readonly string[] | null>(null);
-  const [answer, setAnswer] = useState<{ rows: readonly PlayableItem[]; found: StationMatches } | null>(null);
-
-  const words = queryWords(query);
-  const typed = words.length > 0;
-  const searchKey = words.join(' ');
+  const [answer, setAnswer] = useState<Answer | null>(null);
+  const asked = useRef(0);
   const filtering = typed || favouriteView !== null;
 
+  const ask = useCallback(
+    (list: readonly PlayableItem[], key: string, favouritesOnly: readonly string[] | null) => {
+      const number = ++asked.current;
+      void search.search(list, key, favouritesOnly).then((found) => {
+        if (number === asked.current) setAnswer({ rows: list, found, typed: key !== '' });
+      });
+    },
+    [search],
+  );
+
+  // What a keystroke needs to ask again with, without drawing.
+  const current = useRef({ rows, favouriteView, typed });
+  current.current = { rows, favouriteView, typed };
+
   useEffect(() => {
-    if (!filtering) return;
-    let current = true;
-    void search.search(rows, searchKey, favouriteView).then((found) => {
-      if (current) setAnswer({ rows, found });
-    });
-    return () => {
-      current = false;
-    };
-  }, [filtering, rows, searchKey, favouriteView, search]);
+    if (filtering) ask(rows, queryKey.current, favouriteView);
+    // An answer still on its way is for a view that is gone.
+    else asked.current++;
+  }, [filtering, rows, favouriteView, ask]);
+
+  const setQuery = useCallback(
+    (query: string) => {
+      const key = queryWords(query).join(' ');
+      if (key === queryKey.current) return;
+      queryKey.current = key;
+      const now = current.current;
+      const flips = (key !== '') !== now.typed;
+      if (flips) setTyped(key !== '');
+      // From the whole list to a filtered one, the effect asks once the panel has drawn.
+      const startsFiltering = flips && key !== '' && now.favouriteView === null;
+      if (!startsFiltering && (key !== '' || now.favouriteView !== null)) ask(now.rows, key, now.favouriteView);
+    },
+    [ask],
+  );
 
   const answered = answer !== null && answer.rows === rows;
   const shown = filtering && answered ? answer.found : null;
@@ -54,7 +86,7 @@ export function useStationFilter(rows: readonly PlayableItem[], screenId: string
     : !answered
       ? { kind: 'searching' }
       : favouriteView !== null
-        ? { kind: 'favourites', shown: shown?.length ?? rows.length, query: typed }
+        ? { kind: 'favourites', shown: shown?.length ?? rows.length, query: answer.typed }
         : { kind: 'matches', shown: shown?.length ?? rows.length, total: rows.length };
 
   const setFavouritesOnly = useCallback(
