@@ -1,9 +1,10 @@
-import { createServer as createTcpServer, Socket, type AddressInfo } from 'node:net';
+import { createServer as createTcpServer, Socket } from 'node:net';
 import { createServer, get as httpGet } from 'node:http';
 import { get as httpsGet } from 'node:https';
 import type { Page } from '@playwright/test';
 import { hostMapResolver } from '../server/relay/addresses.ts';
 import { createRelay } from '../server/relay/relay.ts';
+import { listenOnLoopback } from '../server/testing/servers.ts';
 import { testStations } from '../e2e-harness/test-stations.ts';
 import { expect, test } from './fixtures.ts';
 import { launchDialogsAnswered, playedSource, playedTime, playOnly, recordPlayedElement } from './page-setup.ts';
@@ -129,14 +130,13 @@ test.describe('a relay without loopback stations', () => {
       sentinelConnections++;
       socket.destroy();
     });
-    await new Promise<void>((r) => sentinel.listen(0, '127.0.0.1', r));
-    const sentinelPort = (sentinel.address() as AddressInfo).port;
+    const sentinelPort = await listenOnLoopback(sentinel);
     const loop = `http://loop.test:${sentinelPort}/live.mp3`;
     const inside = 'http://inside.test/live.mp3';
     const lists = createServer((_req, res) => res.end(`#EXTM3U\n${loop}\n${inside}\n`));
-    await new Promise<void>((r) => lists.listen(0, '127.0.0.1', r));
+    const listsPort = await listenOnLoopback(lists);
     const relay = createRelay({
-      playlistUrls: [`http://127.0.0.1:${(lists.address() as AddressInfo).port}/list.m3u`],
+      playlistUrls: [`http://127.0.0.1:${listsPort}/list.m3u`],
       secret: 'e2e',
       resolve: hostMapResolver(`loop.test=127.0.0.1,inside.test=10.0.0.1`),
       allowLoopback: false,
@@ -147,8 +147,7 @@ test.describe('a relay without loopback stations', () => {
     const server = createServer((req, res) => {
       void relay.handle(req, res, new URL(req.url ?? '/', 'http://relay'));
     });
-    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-    const relayOrigin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const relayOrigin = `http://127.0.0.1:${await listenOnLoopback(server)}`;
     const connects: string[] = [];
     const connect = Socket.prototype.connect;
     Socket.prototype.connect = function (this: Socket, ...args: unknown[]) {

@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { createServer, get, request, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startIcecast, type Icecast } from '../../e2e-harness/icecast.ts';
+import { listenOnLoopback } from '../testing/servers.ts';
 import { hostMapResolver } from './addresses.ts';
 import { createRelay, type Relay, type RelayOptions } from './relay.ts';
 
@@ -22,10 +22,6 @@ let filesPort = 0;
 /** Paths the file host was asked for, in order. */
 const fileRequests: string[] = [];
 const servers: Server[] = [];
-
-function listen(server: Server): Promise<number> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
-}
 
 function station(path: string): string {
   return `http://files.test:${filesPort}${path}`;
@@ -100,7 +96,7 @@ beforeAll(async () => {
     res.writeHead(404);
     res.end();
   });
-  filesPort = await listen(files);
+  filesPort = await listenOnLoopback(files);
 }, 40_000);
 
 afterAll(async () => {
@@ -137,7 +133,7 @@ async function startRelay(overrides: Partial<RelayOptions> = {}): Promise<{ rela
     });
   });
   servers.push(server);
-  return { relay, base: `http://127.0.0.1:${await listen(server)}` };
+  return { relay, base: `http://127.0.0.1:${await listenOnLoopback(server)}` };
 }
 
 /** A listener that stays connected until destroyed. */

@@ -1,6 +1,6 @@
 /** Helpers of the server's unit tests: a small built app on disk and servers on free ports. */
 import { mkdtempSync, mkdirSync, utimesSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Server } from 'node:net';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -32,10 +32,15 @@ export interface Running {
   close(): Promise<void>;
 }
 
+/** Starts `server` listening on a free port of 127.0.0.1; answers the port. */
+export async function listenOnLoopback(server: Server): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as AddressInfo).port;
+}
+
 export async function startServer(options: ServerOptions): Promise<Running> {
   const server = createAppServer(options);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const port = (server.address() as AddressInfo).port;
+  const port = await listenOnLoopback(server);
   return {
     server,
     port,
