@@ -58,7 +58,7 @@ export { expect };
  */
 export const testServers = {
   /** The plain-http server by its loopback address, as `npm start` serves it. */
-  plainHttp: `http://127.0.0.1:${process.env.E2E_HTTP_PORT ?? Number(process.env.E2E_PORT) + 1}`,
+  plainHttp: `http://127.0.0.1:${process.env.E2E_HTTP_PORT}`,
   /** The plain-http server under a host name that is not loopback. */
-  plainHttpStationHost: `http://radio.test:${process.env.E2E_HTTP_PORT ?? Number(process.env.E2E_PORT) + 1}`,
+  plainHttpStationHost: `http://radio.test:${process.env.E2E_HTTP_PORT}`,
 } as const;

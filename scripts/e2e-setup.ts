@@ -108,8 +108,8 @@ export interface TestPorts {
 
 /**
  * E2E_PORT (https) and E2E_HTTP_PORT (default E2E_PORT + 1) when set, so runs side by side can
- * keep to their own ranges; else free ports, chosen once and written back to the environment
- * for the workers.
+ * keep to their own ranges; else free ports, chosen once. Both are written back to the
+ * environment, so the workers read the very ports the servers took.
  */
 export function testPorts(env: NodeJS.ProcessEnv): TestPorts {
   if (!env.E2E_PORT) {
@@ -119,6 +119,7 @@ export function testPorts(env: NodeJS.ProcessEnv): TestPorts {
   }
   const https = Number(env.E2E_PORT);
   const http = env.E2E_HTTP_PORT ? Number(env.E2E_HTTP_PORT) : https + 1;
+  env.E2E_HTTP_PORT = String(http);
   for (const [name, port] of [['E2E_PORT', https], ['E2E_HTTP_PORT', http]] as const) {
     if (!Number.isInteger(port) || port <= 0 || port > 65535) throw new Error(`${name} must be a port number`);
     if (BROWSER_BLOCKED_PORTS.has(port)) throw new Error(`${name}=${port} is a port Chromium refuses to open (ERR_UNSAFE_PORT); pick another`);
