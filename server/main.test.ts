@@ -52,10 +52,13 @@ describe('the server process', () => {
   it.each([
     [{ TLS_CERT: '/nowhere/cert.pem', TLS_KEY: '/nowhere/key.pem' }, /TLS_CERT: cannot read/],
     [{ DIST_DIR: '/nowhere' }, /No built app/],
+    [{ RELAY_MAX_STREAMS: 'many' }, /RELAY_MAX_STREAMS must be a positive whole number/],
   ])('with settings %j says what is wrong and exits with status 1', async (env, message) => {
     const server = startProcess(env);
     await expect(server.listening).rejects.toThrow(message);
     expect(await server.exited).toBe(1);
+    // Said as a message, not as a crash's stack trace.
+    expect(server.errors()).not.toMatch(/^\s+at /m);
   }, 15_000);
 });
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
+import { SettingsError } from '../settings.ts';
 import { hostMapResolver, systemResolver } from './addresses.ts';
 import type { RelayOptions } from './relay.ts';
 
@@ -25,14 +26,14 @@ export function relaySettingsFromEnv(
     const raw = env[name];
     if (raw === undefined || raw === '') return fallback;
     const n = Number(raw);
-    if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, not "${raw}"`);
+    if (!Number.isInteger(n) || n < 1) throw new SettingsError(`${name} must be a positive whole number, not "${raw}"`);
     return n;
   };
   const playlistUrls = env.RELAY_PLAYLISTS
     ? env.RELAY_PLAYLISTS.split(',').map((s) => s.trim()).filter(Boolean)
     : defaults.playlistUrls;
   for (const url of playlistUrls) {
-    if (!/^https?:\/\//i.test(url)) throw new Error(`RELAY_PLAYLISTS: not an http(s) URL: "${url}"`);
+    if (!/^https?:\/\//i.test(url)) throw new SettingsError(`RELAY_PLAYLISTS: not an http(s) URL: "${url}"`);
   }
   if (playlistUrls.length === 0) log('Relay: no RELAY_PLAYLISTS set, so it relays nothing');
   let secret = env.RELAY_SECRET ?? '';
