@@ -2,22 +2,14 @@ import { request } from 'node:http';
 import type { Page, Route } from '@playwright/test';
 import { testStations, TITLED_MOUNT } from '../e2e-harness/test-stations.ts';
 import { expect, test } from './fixtures.ts';
+import { returningUser } from './page-setup.ts';
 import { screenshot } from './screenshots.ts';
 
 const PLAYLIST = '**/demo/playlist.m3u';
 
 test.use({ serviceWorkers: 'block' });
 
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
-    localStorage.setItem('vintora.launchNoticeShown', 'true');
-  });
-  // Interstitials off, so a tile opens its screen at once.
-  await page.route('https://rc.test/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{"isEnabled":false}' }),
-  );
-});
+test.beforeEach(async ({ page }) => returningUser(page));
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const station = (page: Page) => page.getByTestId('now-playing-station');

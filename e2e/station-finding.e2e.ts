@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { returningUser } from './page-setup.ts';
 import { screenshot } from './screenshots.ts';
 
 const STATIONS = 100_000;
@@ -7,13 +8,7 @@ const STATIONS = 100_000;
 test.use({ serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
-    localStorage.setItem('vintora.launchNoticeShown', 'true');
-  });
-  await page.route('https://rc.test/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'application/json', body: '{"isEnabled":false}' }),
-  );
+  await returningUser(page);
   // The local server's long playlist: "Station n" at ".../<stream>.mp3?n=n-1", in 50 groups
   // (the list keeps a group's stations together, so Station 51 follows Station 1).
   await page.route('**/demo/playlist.m3u', (route) =>
