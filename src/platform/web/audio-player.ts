@@ -12,15 +12,21 @@ import type {
   SetSourceOptions,
   StreamTitle,
 } from '../audio-player.ts';
-import { PlatformPlayerError, wantsPlay } from '../audio-player.ts';
+import { wantsPlay, type PlatformPlayerError } from '../audio-player.ts';
 import { log } from '../log.ts';
+import { systemClock } from './audio-clock.ts';
 import { decideFailure, type FailureAction, type LoadStanding, type Reachability } from './audio-decision.ts';
 import { listenToElement } from './audio-element-listeners.ts';
 import { processingStateAfter, type StateEvent } from './audio-element-state.ts';
 import { EngineQueue } from './audio-engine-queue.ts';
-import { attachStream, type Attachment } from './audio-engines.ts';
+import type { Attachment } from './audio-engines.ts';
 import { PlayerErrorCode, mediaElementError, refusedSchemeError, timeoutError } from './audio-errors.ts';
+import { WebListSource } from './audio-list-source.ts';
+import { PendingLoad, loadStanding, loadingStatus, type LoadMode } from './audio-load.ts';
 import type { NetworkCheck } from './audio-network.ts';
+import { NetworkWait } from './audio-network-wait.ts';
+import { changedBeyondPositions, playbackEventOf, sequenceStateOf } from './audio-playback-event.ts';
+import { ProgressTracker } from './audio-progress.ts';
 import {
   childAfterEnd,
   currentAfterRemoval,
@@ -32,7 +38,8 @@ import {
   type ShuffleOrder,
 } from './audio-queue.ts';
 import { DEFAULT_RECOVERY_TIMING, StreamRecovery, type RecoveryTiming } from './audio-recovery.ts';
-import { titleFeedOf } from '../stream-route.ts';
+import { StreamAttacher } from './audio-stream-attach.ts';
+import { StreamTitles, titleFeedFor } from './audio-titles.ts';
 import { checkedMediaUrl } from './audio-url.ts';
 import type { StreamRouter } from './stream-router.ts';
 import { Watchdog } from './audio-watchdog.ts';
@@ -55,71 +62,16 @@ export interface WebAudioPlayerOptions {
   readonly routeStream?: StreamRouter;
 }
 
-interface ListOwner {
-  childAdded(): void;
-  childRemoved(index: number): void;
-}
-
-class WebListSource<Tag> implements ListSource<Tag> {
-  #children: readonly AudioSource<Tag>[];
-  owner: ListOwner | undefined;
-
-  constructor(children: readonly AudioSource<Tag>[]) {
-    this.#children = Object.freeze([...children]);
-  }
-
-  get children(): readonly AudioSource<Tag>[] {
-    return this.#children;
-  }
-
-  async add(source: AudioSource<Tag>): Promise<void> {
-    this.#children = Object.freeze([...this.#children, source]);
-    this.owner?.childAdded();
-  }
-
-  async removeAt(index: number): Promise<void> {
-    if (!Number.isInteger(index) || index < 0 || index >= this.#children.length) {
-      throw new RangeError(`No child at ${index} of ${this.#children.length}`);
-    }
-    this.#children = Object.freeze(this.#children.filter((_, i) => i !== index));
-    this.owner?.childRemoved(index);
-  }
-}
-
-/**
- * How a load was asked for: the first item of `setSource` (its failure rejects the request
- * and is not reported), a change of item (failures are reported), or a reload by the stall
- * recovery (failures go back to the recovery policy).
- */
-type LoadMode = 'initial' | 'switch' | 'reload';
-
-interface Load {
-  readonly generation: number;
-  readonly mode: LoadMode;
-  loaded: boolean;
-  readonly resolve: () => void;
-  readonly reject: (error: Error) => void;
-  readonly timer: ReturnType<typeof setTimeout> | undefined;
-}
-
-/** The status an item being loaded gives, by whether the listener wants to hear it. */
-function loadingStatus(playWanted: boolean, mode: LoadMode): PlayerStatus {
-  if (!playWanted) return 'preparing';
-  return mode === 'reload' ? 'reconnecting' : 'connecting';
-}
-
 const WATCHDOG_MS = 1000;
-/** A title is shown this close before its media time (time updates come about every 250 ms). */
-const TITLE_LEAD_S = 0.3;
-const MAX_PENDING_TITLES = 16;
 
 /**
  * The web audio player: one `HTMLAudioElement` playing a list source item after item.
  * Progressive streams go straight into `src`, HLS and DASH through hls.js and dashjs, loaded
  * on first use. What the player does is one control state (`PlayerStatus`); what it does
  * about a failure is decided by `decideFailure` and then carried out here. A stream that
- * stalls is reloaded (see StreamRecovery); while the network is away the item waits for it;
- * only failures of the station itself reach `errors`.
+ * stalls is reloaded (see StreamRecovery); while the network is away the item waits for it
+ * (NetworkWait); only failures of the station itself reach `errors`. The parts beside this
+ * file each keep one concern; this class coordinates them.
  */
 export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   readonly playbackEvents: BehaviorSubject<PlaybackEvent>;
@@ -130,16 +82,16 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   readonly #element: HTMLAudioElement;
   readonly #baseUrl: string;
-  readonly #routeStream: StreamRouter | undefined;
   readonly #loadTimeoutMs: number;
   readonly #random: () => number;
-  readonly #timing: RecoveryTiming;
   readonly #recovery: StreamRecovery;
-  readonly #networkCheck: NetworkCheck | undefined;
   readonly #engines = new EngineQueue();
+  readonly #attacher: StreamAttacher;
+  readonly #network: NetworkWait;
+  readonly #progress: ProgressTracker;
+  readonly #titles: StreamTitles;
   readonly #watchdog = new Watchdog(WATCHDOG_MS, () => this.#onWatchdog());
   readonly #stopListening: () => void;
-  readonly #onlineListener = () => this.#onOnline();
 
   /** The one control state; see PlayerStatus. */
   #status: PlayerStatus = 'idle';
@@ -151,25 +103,8 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   #shuffle = false;
   #loop: LoopMode = 'off';
   #attachment: Attachment | undefined;
-  #load: Load | undefined;
+  #load: PendingLoad | undefined;
   #startPosition: Millis = 0;
-  #lastTime = 0;
-  /**
-   * Segments of the current item already played. A reload that brings back only these makes
-   * no progress: a stream that loops over the same audio is failing, however long it plays.
-   */
-  #heard = new Set<string>();
-  /**
-   * The item's engine names its segments, so progress is judged by them, not by the clock;
-   * kept over reloads, whose first events come before the engine names a segment again.
-   */
-  #segmented = false;
-  /** Since the last reload the element replayed heard segments and nothing new. */
-  #replayedOnly = false;
-  #replays = 0;
-  /** A network check is under way; its answer decides what the failure it was asked for does. */
-  #checking = false;
-  #lastNetworkCheck = 0;
   /**
    * The player itself paused a playing element (pause(), or emptying it for another stream).
    * The browser fires that `pause` a task later, so the mark stays until the event comes, or
@@ -178,24 +113,33 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
    */
   #ownPause = false;
   #disposed = false;
-  /** Titles that apply from a media time still ahead (HLS metadata is parsed ahead of play). */
-  #pendingTitles: { readonly generation: number; readonly title: string; readonly at: number }[] = [];
 
   constructor(options: WebAudioPlayerOptions = {}) {
     this.#element = options.element ?? new Audio();
     this.#element.preload = 'auto';
     this.#baseUrl = options.baseUrl ?? globalThis.location?.href ?? 'http://localhost/';
-    this.#routeStream = options.routeStream;
     this.#loadTimeoutMs = options.loadTimeoutMs ?? 20_000;
     this.#random = options.random ?? Math.random;
-    this.#timing = options.recovery ?? DEFAULT_RECOVERY_TIMING;
-    this.#recovery = new StreamRecovery(Date.now(), this.#timing);
-    this.#networkCheck = options.networkCheck;
+    const timing = options.recovery ?? DEFAULT_RECOVERY_TIMING;
+    this.#recovery = new StreamRecovery(Date.now(), timing);
+    const clock = systemClock;
+    this.#attacher = new StreamAttacher({ element: this.#element, engines: this.#engines, routeStream: options.routeStream, titleFeed: titleFeedFor });
+    this.#progress = new ProgressTracker({ clock, recovery: this.#recovery, replayLimit: timing.replayLimit ?? 1, newAudio: () => this.#onNewAudio() });
+    this.#titles = new StreamTitles({
+      titles: this.titles,
+      mediaTime: () => this.#element.currentTime,
+      isCurrent: (generation) => this.#engines.isCurrent(generation),
+      index: () => this.#index,
+    });
     this.playbackEvents = new BehaviorSubject(this.#event());
 
     this.#stopListening = listenToElement(this.#element, {
       state: (name) => this.#onStateEvent(name),
-      timeUpdate: () => this.#onTimeUpdate(),
+      timeUpdate: () => {
+        const time = this.#element.currentTime;
+        this.#progress.time(time);
+        this.#titles.release(time);
+      },
       error: () => {
         if (this.#engines.elementIsCurrent) this.#onFailure(this.#engines.generation, mediaElementError(this.#element.error));
       },
@@ -204,7 +148,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
         this.#ownPause = false;
       },
     });
-    globalThis.addEventListener?.('online', this.#onlineListener);
+    this.#network = new NetworkWait({ check: options.networkCheck, clock, retryMs: timing.networkRetryMs ?? 3000, onOnline: () => this.#onOnline() });
   }
 
   /** The element playing the streams (for diagnostics and browser tests). */
@@ -284,10 +228,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   async pause(): Promise<void> {
     if (this.#disposed) return;
-    if (this.#status !== 'idle' && this.#status !== 'failed') {
-      const standing = this.#loadStanding();
-      this.#status = standing === 'pending' || standing === 'first' ? 'preparing' : 'paused';
-    }
+    if (this.#status !== 'idle' && this.#status !== 'failed') this.#status = this.#heldStatus();
     this.#watchdog.stop();
     this.#ownElementStep(() => this.#element.pause());
     this.#emit();
@@ -328,7 +269,10 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     await this.stop();
     this.#disposed = true;
     this.#stopListening();
-    globalThis.removeEventListener?.('online', this.#onlineListener);
+    this.#network.dispose();
+    this.#attacher.dispose();
+    this.#titles.dispose();
+    this.#progress.dispose();
     if (this.#source) this.#source.owner = undefined;
     this.playbackEvents.complete();
     this.errors.complete();
@@ -361,10 +305,13 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   #loadStanding(): LoadStanding {
-    const load = this.#load;
-    if (load === undefined) return this.#attachment === undefined ? 'none' : 'loaded';
-    if (load.loaded) return 'loaded';
-    return load.mode === 'initial' ? 'first' : 'pending';
+    return loadStanding(this.#load, this.#attachment !== undefined);
+  }
+
+  /** The status a pause (ours or the browser's) leaves: an item still loading is being prepared. */
+  #heldStatus(): PlayerStatus {
+    const standing = this.#loadStanding();
+    return standing === 'pending' || standing === 'first' ? 'preparing' : 'paused';
   }
 
   #loadChild(index: number, position: Millis, mode: LoadMode): Promise<void> {
@@ -379,96 +326,62 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     if (mode !== 'reload') {
       // Another station is no continuation of the trouble the one before had.
       this.#recovery.reset(Date.now());
-      this.#heard = new Set();
-      this.#segmented = false;
-      this.#replays = 0;
-      this.#replayedOnly = false;
+      this.#progress.newItem();
     }
     this.#startPosition = position;
-    this.#lastTime = 0;
+    this.#progress.newLoad();
     this.#setIndex(index);
     this.#setState('loading');
     const child = source.children[index];
 
     return new Promise<void>((resolve, reject) => {
-      const timer =
-        mode === 'reload'
-          ? undefined
-          : setTimeout(
-              () => this.#onFailure(generation, timeoutError(PlayerErrorCode.loadTimeout, `No playable data within ${this.#loadTimeoutMs} ms`)),
-              this.#loadTimeoutMs,
-            );
-      this.#load = { generation, mode, loaded: false, resolve, reject, timer };
+      this.#load = new PendingLoad({
+        generation,
+        mode,
+        clock: systemClock,
+        timeoutMs: this.#loadTimeoutMs,
+        timedOut: (error) => this.#onFailure(generation, error),
+        resolve,
+        reject,
+      });
       const url = checkedMediaUrl(child.uri, this.#baseUrl);
       if (url === undefined) {
         this.#onFailure(generation, refusedSchemeError());
         return;
       }
-      this.#engines.run(async () => {
-        // Skipped past before its turn: this stream never touches the element.
-        if (!this.#engines.isCurrent(generation)) return;
-        this.#engines.claimElement(generation);
-        let attachment: Attachment;
-        try {
-          const target = this.#routeStream ? await this.#routeStream(url, child.kind) : url;
-          if (!this.#engines.isCurrent(generation)) return;
-          attachment = await attachStream(
-            child.kind,
-            this.#element,
-            target,
-            {
-              loaded: () => this.#onLoaded(generation),
-              failed: (error) => this.#onFailure(generation, error),
-              segment: (key) => this.#onSegment(generation, key),
-              title: (title, at) => this.#onTitle(generation, title, at),
-            },
-            // A relayed station's songs come from the relay: an audio element cannot read them.
-            child.kind === 'progressive' ? titleFeedOf(target) : undefined,
-          );
-        } catch (error) {
-          this.#onFailure(
-            generation,
-            error instanceof PlatformPlayerError
-              ? error
-              : new PlatformPlayerError(PlayerErrorCode.unsupportedKind, `Could not start the ${child.kind} engine: ${String(error)}`, 'unsupportedSource', error),
-          );
-          return;
-        }
-        if (!this.#engines.isCurrent(generation)) {
-          // Superseded while its engine was loading: tear it down before the next one attaches.
-          attachment.destroy();
-          return;
-        }
-        this.#attachment = attachment;
-        if (wantsPlay(this.#status)) {
-          this.#startElement();
-          if (this.#watchdogAllowed()) this.#watchdog.start();
-        }
+      const events = {
+        loaded: () => this.#onLoaded(generation),
+        failed: (error: PlatformPlayerError) => this.#onFailure(generation, error),
+        segment: (key: string) => {
+          if (this.#engines.isCurrent(generation)) this.#progress.segment(key);
+        },
+        title: (title: string, at?: number) => this.#titles.offer(generation, title, at),
+      };
+      this.#attacher.start(generation, child.kind, url, events, {
+        failed: events.failed,
+        attached: (attachment) => {
+          this.#attachment = attachment;
+          if (wantsPlay(this.#status)) {
+            this.#startElement();
+            if (this.#watchdogAllowed()) this.#watchdog.start();
+          }
+        },
       });
     });
   }
 
   /**
    * Detaches the current stream; events of earlier loads are ignored from here on. A load
-   * still in progress settles as `pending` says: a `setSource` whose first item gives way to
-   * another item of the list has done its job, while one replaced by a new list, a stop or a
-   * removal has not.
+   * still in progress settles as `pending` says (see PendingLoad.supersede).
    */
   #unload(pending: 'reject' | 'resolve' = 'reject'): void {
     this.#engines.advance();
-    this.#pendingTitles = [];
-    if (this.titles.value !== undefined) this.titles.next(undefined);
+    this.#titles.forget();
     this.#watchdog.stop();
-    this.#checking = false;
+    this.#network.cancel();
     const load = this.#load;
     this.#load = undefined;
-    if (load) {
-      clearTimeout(load.timer);
-      if (!load.loaded) {
-        if (pending === 'resolve') load.resolve();
-        else load.reject(new Error('The load was superseded'));
-      }
-    }
+    load?.supersede(pending);
     // A held attachment is the latest engine step's own, so no later step is waiting on it
     // and it can go at once.
     const attachment = this.#attachment;
@@ -478,9 +391,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   #onLoaded(generation: number): void {
     const load = this.#load;
-    if (!this.#engines.isCurrent(generation) || !load || load.loaded) return;
-    load.loaded = true;
-    clearTimeout(load.timer);
+    if (!this.#engines.isCurrent(generation) || !load || !load.markLoaded()) return;
     if (this.#status === 'connecting') this.#status = 'playing';
     else if (this.#status === 'preparing') this.#status = 'paused';
     if (this.#state === 'loading') this.#setState('ready');
@@ -494,26 +405,26 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   #onFailure(generation: number, error: PlatformPlayerError, network?: Reachability, budget?: 'spent'): void {
-    if (!this.#engines.isCurrent(generation) || this.#disposed || this.#checking) return;
+    if (!this.#engines.isCurrent(generation) || this.#disposed || this.#network.checking) return;
     log(`Audio failure (${error.code}, ${error.kind}): ${error.message}`);
-    const online = this.#online();
+    const online = this.#network.online;
     const action = decideFailure({
       status: this.#status,
       load: this.#loadStanding(),
       error,
-      network: network ?? (!online ? 'unreachable' : this.#networkCheck ? 'unchecked' : 'reachable'),
+      network: network ?? (!online ? 'unreachable' : this.#network.canCheck ? 'unchecked' : 'reachable'),
       budget: budget ?? this.#recovery.failureVerdict(Date.now(), online),
     });
-    this.#carryOut(action, error);
+    this.#carryOut(action, error, generation);
   }
 
-  #carryOut(action: FailureAction, error: PlatformPlayerError): void {
+  #carryOut(action: FailureAction, error: PlatformPlayerError, generation: number): void {
     switch (action) {
       case 'rejectFirstLoad': {
         const load = this.#load;
         // Rejected with its own error below, not as superseded by the unload.
         this.#load = undefined;
-        if (load) clearTimeout(load.timer);
+        load?.dispose();
         this.#unload();
         // Nothing plays now; whoever retries asks for play again.
         this.#status = 'idle';
@@ -531,10 +442,14 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
         return;
       }
       case 'giveUp':
-        this.#report(error);
+        // A failure of the station itself: playback stops and listeners hear of it.
+        this.#unload();
+        this.#status = 'failed';
+        this.#setState('idle');
+        this.errors.next(error);
         return;
       case 'retryInPlace':
-        this.#recovery.failure(Date.now(), this.#online());
+        this.#recovery.failure(Date.now(), this.#network.online);
         // Drop the broken stream and let the watchdog reload it.
         this.#unload();
         this.#status = 'stalled';
@@ -542,30 +457,16 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
         this.#watchdog.start();
         return;
       case 'checkNetwork':
-        this.#checkNetwork(error);
+        // The item stays as it is meanwhile; the answer decides again. Stale answers (the
+        // item changed, play was taken back) are dropped.
+        this.#network.ask((reachable) => {
+          if (this.#engines.isCurrent(generation) && !this.#disposed) this.#onFailure(generation, error, reachable ? 'reachable' : 'unreachable');
+        });
         return;
       case 'waitForNetwork':
         this.#waitForNetwork();
         return;
     }
-  }
-
-  /**
-   * Asks the network check, keeping the item as it is meanwhile; the answer decides again.
-   * Stale answers (the item changed, play was taken back) are dropped.
-   */
-  #checkNetwork(error: PlatformPlayerError): void {
-    const check = this.#networkCheck;
-    if (!check) return;
-    const generation = this.#engines.generation;
-    this.#checking = true;
-    this.#lastNetworkCheck = Date.now();
-    log('Audio checks whether the network reaches anything');
-    void check().then((reachable) => {
-      if (!this.#checking || !this.#engines.isCurrent(generation) || this.#disposed) return;
-      this.#checking = false;
-      this.#onFailure(generation, error, reachable ? 'reachable' : 'unreachable');
-    });
   }
 
   /** Keeps the item without a stream; the watchdog looks for the network's return. */
@@ -575,24 +476,16 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.#unload();
     this.#status = 'waitingForNetwork';
     this.#setState('buffering');
-    this.#lastNetworkCheck = Date.now();
+    this.#network.startWaiting();
     this.#watchdog.start();
     log('Audio waits for the network');
   }
 
-  /** A failure of the station itself: playback stops and listeners hear of it. */
-  #report(error: PlatformPlayerError): void {
-    this.#unload();
-    this.#status = 'failed';
-    this.#setState('idle');
-    this.errors.next(error);
-  }
-
   #reload(): void {
     if (this.#index === undefined) return;
-    this.#replayedOnly = false;
+    this.#progress.reloading();
     const duration = this.#element.duration;
-    const resumeAt = Number.isFinite(duration) ? this.#lastTime * 1000 : 0;
+    const resumeAt = Number.isFinite(duration) ? this.#progress.lastTime * 1000 : 0;
     log(`Audio reload after a stall -> item ${this.#index}`);
     this.#loadChild(this.#index, resumeAt, 'reload').catch(() => undefined);
   }
@@ -614,64 +507,12 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     }
     // Before the first frame plays, Chromium fires `waiting` on a stream still loading.
     if (name === 'waiting' && this.#state === 'loading') return;
-    if (name === 'playing') this.#onAudio();
+    if (name === 'playing') this.#progress.audio();
     this.#setState(processingStateAfter(name));
   }
 
-  #onTimeUpdate(): void {
-    const time = this.#element.currentTime;
-    if (time > this.#lastTime) this.#onAudio();
-    this.#lastTime = time;
-    if (this.#pendingTitles.length > 0) this.#releaseTitles(time);
-  }
-
-  /** A title of the stream of `generation`; one that applies later waits for its time. */
-  #onTitle(generation: number, title: string, at: number | undefined): void {
-    if (generation !== this.#engines.generation || this.#disposed) return;
-    if (at === undefined || at <= this.#element.currentTime + TITLE_LEAD_S) {
-      this.#emitTitle(title);
-      return;
-    }
-    this.#pendingTitles.push({ generation, title, at });
-    this.#pendingTitles.sort((a, b) => a.at - b.at);
-    // A stream that sends titles faster than it plays keeps only the latest few.
-    if (this.#pendingTitles.length > MAX_PENDING_TITLES) this.#pendingTitles.shift();
-  }
-
-  #releaseTitles(time: number): void {
-    while (this.#pendingTitles.length > 0 && this.#pendingTitles[0].at <= time + TITLE_LEAD_S) {
-      const next = this.#pendingTitles.shift()!;
-      if (next.generation === this.#engines.generation) this.#emitTitle(next.title);
-    }
-  }
-
-  /** Removals ahead of the current child move it, so its index is read when the title goes out. */
-  #emitTitle(title: string): void {
-    if (this.#index !== undefined) this.titles.next({ index: this.#index, title });
-  }
-
-  /** The element plays. Unless segments tell otherwise, that is new audio. */
-  #onAudio(): void {
-    if (this.#segmented) this.#recovery.alive(Date.now());
-    else this.#onNewAudio();
-  }
-
-  #onSegment(generation: number, key: string): void {
-    if (!this.#engines.isCurrent(generation)) return;
-    this.#segmented = true;
-    if (this.#heard.has(key)) {
-      this.#replayedOnly = true;
-      this.#recovery.alive(Date.now());
-      return;
-    }
-    this.#heard.add(key);
-    this.#onNewAudio();
-  }
-
+  /** New audio arrived: a stream being recovered plays again. */
   #onNewAudio(): void {
-    this.#recovery.progress(Date.now());
-    this.#replays = 0;
-    this.#replayedOnly = false;
     if (this.#status === 'reconnecting' || this.#status === 'stalled') {
       this.#status = 'playing';
       this.#emit();
@@ -694,8 +535,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       return;
     }
     if (!wantsPlay(this.#status) || this.#element.ended) return;
-    const standing = this.#loadStanding();
-    this.#status = standing === 'pending' || standing === 'first' ? 'preparing' : 'paused';
+    this.#status = this.#heldStatus();
     this.#watchdog.stop();
     this.#emit();
   }
@@ -726,20 +566,13 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.#reload();
   }
 
-  #online(): boolean {
-    return globalThis.navigator?.onLine ?? true;
-  }
-
   #startElement(): void {
     this.#element.play().catch((error: unknown) => {
       const name = (error as { name?: string } | null)?.name;
       // AbortError: a newer load replaced this one. NotSupportedError arrives as `error` too.
       if (name !== 'NotAllowedError') return;
       log('Audio play() was not allowed without a user gesture');
-      if (wantsPlay(this.#status)) {
-        const standing = this.#loadStanding();
-        this.#status = standing === 'pending' || standing === 'first' ? 'preparing' : 'paused';
-      }
+      if (wantsPlay(this.#status)) this.#status = this.#heldStatus();
       this.#watchdog.stop();
       this.#emit();
     });
@@ -748,11 +581,9 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   /**
    * A first load or a change of item is watched by its load timeout until it has loaded: the
    * stall watchdog would otherwise reload a station still connecting and hide its failure.
-   * A reload by the recovery has no timeout and is watched by the watchdog itself.
    */
   #watchdogAllowed(): boolean {
-    const load = this.#load;
-    return load === undefined || load.loaded || load.mode === 'reload';
+    return this.#load === undefined || this.#load.watchdogAllowed;
   }
 
   #onWatchdog(): void {
@@ -760,30 +591,26 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       this.#watchdog.stop();
       return;
     }
-    if (this.#checking) return;
-    const now = Date.now();
+    if (this.#network.checking) return;
     if (this.#status === 'waitingForNetwork') {
-      if (this.#online() && now - this.#lastNetworkCheck >= (this.#timing.networkRetryMs ?? 3000)) this.#lookForNetwork();
+      this.#network.tick(() => {
+        if (this.#status === 'waitingForNetwork') this.#networkBack();
+      });
       return;
     }
-    const online = this.#online();
+    const online = this.#network.online;
     const wasAttempting = this.#recovery.attempting;
-    const action = this.#recovery.tick(now, online);
-    if (wasAttempting && !this.#recovery.attempting && this.#replayedOnly) {
-      // The reload failed after bringing back only audio heard before: no progress.
-      this.#replayedOnly = false;
-      this.#replays++;
-      if (this.#replays >= (this.#timing.replayLimit ?? 1)) {
-        this.#onFailure(
-          this.#engines.generation,
-          timeoutError(PlayerErrorCode.noProgress, 'The stream only repeats audio already played'),
-          // Audio arrived, so the network works: nothing to check; and no time is left for
-          // a stream that has shown it goes round in circles.
-          'reachable',
-          'spent',
-        );
-        return;
-      }
+    const action = this.#recovery.tick(Date.now(), online);
+    if (wasAttempting && !this.#recovery.attempting && this.#progress.reloadFailed()) {
+      this.#onFailure(
+        this.#engines.generation,
+        timeoutError(PlayerErrorCode.noProgress, 'The stream only repeats audio already played'),
+        // Audio arrived, so the network works: nothing to check; and no time is left for
+        // a stream that has shown it goes round in circles.
+        'reachable',
+        'spent',
+      );
+      return;
     }
     if (!online && this.#recovery.recovering) {
       // The browser knows the network is gone: no check needed, and nothing to reload now.
@@ -796,24 +623,6 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       this.#status = 'stalled';
       this.#emit();
     }
-  }
-
-  /** While waiting for the network: asks whether it is back, and reloads when it is. */
-  #lookForNetwork(): void {
-    const check = this.#networkCheck;
-    this.#lastNetworkCheck = Date.now();
-    if (!check) {
-      this.#networkBack();
-      return;
-    }
-    const generation = this.#engines.generation;
-    this.#checking = true;
-    void check().then((reachable) => {
-      if (!this.#checking || !this.#engines.isCurrent(generation) || this.#disposed) return;
-      this.#checking = false;
-      this.#lastNetworkCheck = Date.now();
-      if (reachable && this.#status === 'waitingForNetwork') this.#networkBack();
-    });
   }
 
   // ---- list changes --------------------------------------------------------------------
@@ -889,53 +698,18 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   #publishSequence(): void {
     if (this.#disposed) return;
-    const sequence = this.#source?.children ?? [];
-    const effective = this.#shuffle && this.#order.length === sequence.length ? this.#order.map((i) => sequence[i]) : sequence;
-    this.sequenceState.next(
-      Object.freeze({
-        sequence,
-        shuffleIndices: this.#order,
-        shuffleModeEnabled: this.#shuffle,
-        currentIndex: this.#index,
-        effectiveSequence: Object.freeze(effective),
-      }),
-    );
+    this.sequenceState.next(sequenceStateOf(this.#source?.children ?? [], this.#order, this.#shuffle, this.#index));
   }
 
   #event(): PlaybackEvent {
-    const buffered = this.#element.buffered;
-    return Object.freeze({
-      processingState: this.#state,
-      playing: wantsPlay(this.#status),
-      updatePosition: Math.round((this.#element.currentTime || 0) * 1000),
-      bufferedPosition: buffered.length > 0 ? Math.round(buffered.end(buffered.length - 1) * 1000) : 0,
-      speed: this.#element.playbackRate,
-      currentIndex: this.#index,
-      loopMode: this.#loop,
-      shuffleModeEnabled: this.#shuffle,
-      status: this.#status,
-    });
+    return playbackEventOf(this.#element, { state: this.#state, status: this.#status, index: this.#index, loop: this.#loop, shuffle: this.#shuffle });
   }
 
   /** Publishes when anything but the positions changed, or always when `force`. */
   #emit(force = false): void {
     if (this.#disposed) return;
     const next = this.#event();
-    const last = this.playbackEvents?.value;
-    if (
-      !force &&
-      last &&
-      last.processingState === next.processingState &&
-      last.playing === next.playing &&
-      last.status === next.status &&
-      last.currentIndex === next.currentIndex &&
-      last.loopMode === next.loopMode &&
-      last.shuffleModeEnabled === next.shuffleModeEnabled &&
-      last.speed === next.speed
-    ) {
-      return;
-    }
-    this.playbackEvents.next(next);
+    if (force || changedBeyondPositions(this.playbackEvents?.value, next)) this.playbackEvents.next(next);
   }
 }
 
