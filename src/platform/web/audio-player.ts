@@ -25,18 +25,9 @@ import { WebListSource } from './audio-list-source.ts';
 import { PendingLoad, loadStanding, loadingStatus, type LoadMode } from './audio-load.ts';
 import type { NetworkCheck } from './audio-network.ts';
 import { NetworkWait } from './audio-network-wait.ts';
-import { changedBeyondPositions, playbackEventOf, sequenceStateOf } from './audio-playback-event.ts';
+import { PlayQueue } from './audio-play-queue.ts';
+import { changedBeyondPositions, playbackEventOf } from './audio-playback-event.ts';
 import { ProgressTracker } from './audio-progress.ts';
-import {
-  childAfterEnd,
-  currentAfterRemoval,
-  drawShuffleOrder,
-  orderWithAppended,
-  orderWithRemoved,
-  relativeChild,
-  type QueuePosition,
-  type ShuffleOrder,
-} from './audio-queue.ts';
 import { DEFAULT_RECOVERY_TIMING, StreamRecovery, type RecoveryTiming } from './audio-recovery.ts';
 import { StreamAttacher } from './audio-stream-attach.ts';
 import { StreamTitles, titleFeedFor } from './audio-titles.ts';
@@ -83,13 +74,13 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   readonly #element: HTMLAudioElement;
   readonly #baseUrl: string;
   readonly #loadTimeoutMs: number;
-  readonly #random: () => number;
   readonly #recovery: StreamRecovery;
   readonly #engines = new EngineQueue();
   readonly #attacher: StreamAttacher;
   readonly #network: NetworkWait;
   readonly #progress: ProgressTracker;
   readonly #titles: StreamTitles;
+  readonly #queue: PlayQueue<Tag>;
   readonly #watchdog = new Watchdog(WATCHDOG_MS, () => this.#onWatchdog());
   readonly #stopListening: () => void;
 
@@ -97,11 +88,6 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   #status: PlayerStatus = 'idle';
   /** What the element reports: the processing state published with every event. */
   #state: ProcessingState = 'idle';
-  #source: WebListSource<Tag> | undefined;
-  #index: number | undefined;
-  #order: ShuffleOrder = [];
-  #shuffle = false;
-  #loop: LoopMode = 'off';
   #attachment: Attachment | undefined;
   #load: PendingLoad | undefined;
   #startPosition: Millis = 0;
@@ -119,7 +105,6 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.#element.preload = 'auto';
     this.#baseUrl = options.baseUrl ?? globalThis.location?.href ?? 'http://localhost/';
     this.#loadTimeoutMs = options.loadTimeoutMs ?? 20_000;
-    this.#random = options.random ?? Math.random;
     const timing = options.recovery ?? DEFAULT_RECOVERY_TIMING;
     this.#recovery = new StreamRecovery(Date.now(), timing);
     const clock = systemClock;
@@ -129,7 +114,13 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       titles: this.titles,
       mediaTime: () => this.#element.currentTime,
       isCurrent: (generation) => this.#engines.isCurrent(generation),
-      index: () => this.#index,
+      index: () => this.#queue.index,
+    });
+    this.#queue = new PlayQueue({
+      random: options.random ?? Math.random,
+      sequenceState: this.sequenceState,
+      currentIndex: this.currentIndex,
+      changed: () => this.#emit(),
     });
     this.playbackEvents = new BehaviorSubject(this.#event());
 
@@ -165,19 +156,19 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   get shuffleIndices(): readonly number[] {
-    return this.#order;
+    return this.#queue.order;
   }
 
   get shuffleModeEnabled(): boolean {
-    return this.#shuffle;
+    return this.#queue.shuffle;
   }
 
   get hasNext(): boolean {
-    return relativeChild(this.#queuePosition(), 1, this.#loop) !== undefined;
+    return this.#queue.relative(1) !== undefined;
   }
 
   get hasPrevious(): boolean {
-    return relativeChild(this.#queuePosition(), -1, this.#loop) !== undefined;
+    return this.#queue.relative(-1) !== undefined;
   }
 
   createListSource(children: readonly AudioSource<Tag>[]): ListSource<Tag> {
@@ -187,28 +178,25 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   setSource(source: ListSource<Tag>, options: SetSourceOptions = {}): Promise<void> {
     if (this.#disposed) return Promise.reject(new Error('The player has been disposed'));
     if (!(source instanceof WebListSource)) return Promise.reject(new TypeError('Not a list source of this player'));
-    if (this.#source && this.#source !== source) this.#source.owner = undefined;
-    this.#source = source;
-    source.owner = { childAdded: () => this.#childAdded(), childRemoved: (i) => this.#childRemoved(i) };
+    this.#queue.adopt(source, { childAdded: () => this.#queue.added(), childRemoved: (i) => this.#childRemoved(i) });
     const count = source.children.length;
     if (count === 0) {
       this.#unload();
       this.#status = 'idle';
-      this.#setIndex(undefined);
-      this.#order = [];
-      this.#publishSequence();
+      this.#queue.empty();
       this.#setState('idle');
       return Promise.resolve();
     }
     const index = Math.min(Math.max(Math.trunc(options.initialIndex ?? 0), 0), count - 1);
-    this.#order = drawShuffleOrder(count, index, this.#random);
+    this.#queue.drawOrder(index);
     return this.#loadChild(index, options.initialPosition ?? 0, 'initial');
   }
 
   async play(): Promise<void> {
     if (this.#disposed || wantsPlay(this.#status)) return;
     this.#recovery.reset(Date.now());
-    if (this.#index === undefined) {
+    const index = this.#queue.index;
+    if (index === undefined) {
       // Nothing to play yet: the next source plays as soon as it is set.
       this.#status = 'connecting';
       this.#emit();
@@ -217,7 +205,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     if (this.#streamGone()) {
       this.#status = 'connecting';
       this.#emit();
-      this.#loadChild(this.#index, 0, 'switch').catch(() => undefined);
+      this.#loadChild(index, 0, 'switch').catch(() => undefined);
       return;
     }
     this.#status = this.#loadStanding() === 'loaded' ? 'playing' : 'connecting';
@@ -235,9 +223,9 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   async seek(position: Millis, index?: number): Promise<void> {
-    if (this.#disposed || !this.#source) return;
-    if (index !== undefined && (index !== this.#index || this.#streamGone())) {
-      if (index < 0 || index >= this.#source.children.length) throw new RangeError(`No child at ${index}`);
+    if (this.#disposed || !this.#queue.source) return;
+    if (index !== undefined && (index !== this.#queue.index || this.#streamGone())) {
+      if (index < 0 || index >= this.#queue.count) throw new RangeError(`No child at ${index}`);
       this.#loadChild(index, position, 'switch').catch(() => undefined);
       return;
     }
@@ -248,12 +236,12 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   async seekToNext(): Promise<void> {
-    const next = relativeChild(this.#queuePosition(), 1, this.#loop);
+    const next = this.#queue.relative(1);
     if (next !== undefined) await this.seek(0, next);
   }
 
   async seekToPrevious(): Promise<void> {
-    const previous = relativeChild(this.#queuePosition(), -1, this.#loop);
+    const previous = this.#queue.relative(-1);
     if (previous !== undefined) await this.seek(0, previous);
   }
 
@@ -273,7 +261,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.#attacher.dispose();
     this.#titles.dispose();
     this.#progress.dispose();
-    if (this.#source) this.#source.owner = undefined;
+    this.#queue.dispose();
     this.playbackEvents.complete();
     this.errors.complete();
     this.currentIndex.complete();
@@ -281,20 +269,15 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   async shuffle(): Promise<void> {
-    this.#order = drawShuffleOrder(this.#source?.children.length ?? 0, this.#index, this.#random);
-    this.#publishSequence();
+    this.#queue.reshuffle();
   }
 
   async setShuffleModeEnabled(enabled: boolean): Promise<void> {
-    if (this.#shuffle === enabled) return;
-    this.#shuffle = enabled;
-    this.#publishSequence();
-    this.#emit();
+    this.#queue.setShuffle(enabled);
   }
 
   async setLoopMode(mode: LoopMode): Promise<void> {
-    this.#loop = mode;
-    this.#emit();
+    this.#queue.setLoop(mode);
   }
 
   // ---- loading -------------------------------------------------------------------------
@@ -315,8 +298,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   #loadChild(index: number, position: Millis, mode: LoadMode): Promise<void> {
-    const source = this.#source;
-    if (!source || this.#disposed) return Promise.reject(new Error('No source to load'));
+    if (!this.#queue.source || this.#disposed) return Promise.reject(new Error('No source to load'));
     const playWanted = wantsPlay(this.#status);
     // Moving to another item of the same list is no failure of the item being started; a new
     // list or a reload in its place is, since the starting item never loaded.
@@ -330,9 +312,9 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     }
     this.#startPosition = position;
     this.#progress.newLoad();
-    this.#setIndex(index);
+    this.#queue.setIndex(index);
     this.#setState('loading');
-    const child = source.children[index];
+    const child = this.#queue.child(index);
 
     return new Promise<void>((resolve, reject) => {
       this.#load = new PendingLoad({
@@ -482,12 +464,13 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   #reload(): void {
-    if (this.#index === undefined) return;
+    const index = this.#queue.index;
+    if (index === undefined) return;
     this.#progress.reloading();
     const duration = this.#element.duration;
     const resumeAt = Number.isFinite(duration) ? this.#progress.lastTime * 1000 : 0;
-    log(`Audio reload after a stall -> item ${this.#index}`);
-    this.#loadChild(this.#index, resumeAt, 'reload').catch(() => undefined);
+    log(`Audio reload after a stall -> item ${index}`);
+    this.#loadChild(index, resumeAt, 'reload').catch(() => undefined);
   }
 
   // ---- element events ------------------------------------------------------------------
@@ -541,7 +524,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   #onEnded(): void {
-    const next = childAfterEnd(this.#queuePosition(), this.#loop);
+    const next = this.#queue.afterEnd();
     if (next === undefined) {
       this.#watchdog.stop();
       this.#setState('completed');
@@ -551,7 +534,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   #onOnline(): void {
-    if (!wantsPlay(this.#status) || this.#index === undefined || !this.#watchdogAllowed()) return;
+    if (!wantsPlay(this.#status) || this.#queue.index === undefined || !this.#watchdogAllowed()) return;
     if (this.#status === 'waitingForNetwork') {
       this.#networkBack();
       return;
@@ -627,29 +610,9 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   // ---- list changes --------------------------------------------------------------------
 
-  #childAdded(): void {
-    this.#order = orderWithAppended(this.#order, this.#random);
-    if (this.#index === undefined) this.#setIndex(0);
-    this.#publishSequence();
-  }
-
   #childRemoved(removed: number): void {
-    this.#order = orderWithRemoved(this.#order, removed);
-    const count = this.#source?.children.length ?? 0;
-    const before = this.#index;
-    const { current, replaced } = currentAfterRemoval(before, removed, count);
-    if (replaced) this.#unload();
-    // The new sequence goes out before the index: listeners look the index up in it.
-    this.#index = current;
-    this.#publishSequence();
-    if (!replaced) {
-      if (current !== before) {
-        this.#emit();
-        this.currentIndex.next(current);
-      }
-      return;
-    }
-    this.currentIndex.next(current);
+    const { current, replaced } = this.#queue.removed(removed, () => this.#unload());
+    if (!replaced) return;
     if (current === undefined || this.#status === 'idle') {
       // Nothing left to play, or nothing was loaded on purpose: the player stays idle.
       if (current === undefined) this.#status = 'idle';
@@ -672,7 +635,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   #prepareLater(index: number): void {
     const generation = this.#engines.generation;
     setTimeout(() => {
-      if (this.#disposed || !this.#engines.isCurrent(generation) || !this.#streamGone() || this.#index !== index) return;
+      if (this.#disposed || !this.#engines.isCurrent(generation) || !this.#streamGone() || this.#queue.index !== index) return;
       log(`Audio prepares item ${index} in place of the removed one`);
       this.#loadChild(index, 0, 'switch').catch(() => undefined);
     }, 0);
@@ -680,29 +643,14 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   // ---- publishing ----------------------------------------------------------------------
 
-  #queuePosition(): QueuePosition {
-    return { count: this.#source?.children.length ?? 0, current: this.#index, shuffle: this.#shuffle, order: this.#order };
-  }
-
-  #setIndex(index: number | undefined): void {
-    if (this.#index === index) return;
-    this.#index = index;
-    this.#emit();
-    if (!this.#disposed) this.currentIndex.next(index);
-  }
-
   #setState(state: ProcessingState): void {
     this.#state = state;
     this.#emit();
   }
 
-  #publishSequence(): void {
-    if (this.#disposed) return;
-    this.sequenceState.next(sequenceStateOf(this.#source?.children ?? [], this.#order, this.#shuffle, this.#index));
-  }
-
   #event(): PlaybackEvent {
-    return playbackEventOf(this.#element, { state: this.#state, status: this.#status, index: this.#index, loop: this.#loop, shuffle: this.#shuffle });
+    const queue = this.#queue;
+    return playbackEventOf(this.#element, { state: this.#state, status: this.#status, index: queue.index, loop: queue.loop, shuffle: queue.shuffle });
   }
 
   /** Publishes when anything but the positions changed, or always when `force`. */
