@@ -211,10 +211,7 @@ ${periods.join('\n')}
 }
 
 function sendFile(res: ServerResponse, name: string, type: string): true {
-  const bytes = fixture(name);
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': bytes.length, 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
-  res.end(res.req.method === 'HEAD' ? undefined : bytes);
-  return true;
+  return sendText(res, 200, fixture(name), type, { 'Access-Control-Allow-Origin': '*' });
 }
 
 const HLS_SEGMENT = /^\/streams\/hls\/seg([0-5])\.ts$/;
