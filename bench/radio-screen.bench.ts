@@ -15,6 +15,8 @@
  * Serves DIST_DIR, else dist/ (run `npm run build` first).
  */
 import type { Browser, Page } from '@playwright/test';
+// Station rows are found as list items or as options, so the benchmark also measures a build
+// from before the rows became list items (for a before-and-after comparison).
 import { builtApp, CPU_SLOWDOWN, launchChromium, median, phonePage, serveBuild, verdict } from './support.ts';
 
 const RUNS = 5;
@@ -31,7 +33,7 @@ const TILE = 'Vintora Radio';
  */
 const WATCH = `(() => {
   window.__tapAndWatch = (target, name, visibleOnly) => new Promise((resolve) => {
-    const rowShown = () => [...document.querySelectorAll('[role="listitem"]')].some((r) => !visibleOnly || r.checkVisibility({ visibilityProperty: true }));
+    const rowShown = () => [...document.querySelectorAll(':is([role="listitem"], [role="option"])')].some((r) => !visibleOnly || r.checkVisibility({ visibilityProperty: true }));
     performance.mark(name + ':tap');
     const check = () => {
       if (!rowShown()) return requestAnimationFrame(check);
@@ -75,14 +77,14 @@ async function openOnce(browser: Browser, origin: string, count: number): Promis
     await page.getByRole('button', { name: 'Station list', exact: true }).waitFor();
     const toggleMs = await tapAndWatch(page, 'button[aria-label="Station list"]', 'toggle', true);
     await page.waitForTimeout(300);
-    const rowsOpen = await page.locator('[role="listitem"]').count();
+    const rowsOpen = await page.locator(':is([role="listitem"], [role="option"])').count();
     await page.evaluate(async () => {
-      const list = document.querySelector<HTMLElement>('[role="list"][aria-label="Stations"]');
+      const list = document.querySelector<HTMLElement>(':is([role="list"], [role="listbox"])[aria-label="Stations"]');
       if (!list) throw new Error('no station list');
       list.scrollTop = list.scrollHeight / 2;
       for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
     });
-    const rowsScrolled = await page.locator('[role="listitem"]').count();
+    const rowsScrolled = await page.locator(':is([role="listitem"], [role="option"])').count();
     return { open: openMs, toggle: toggleMs, rowsOpen, rowsScrolled };
   } finally {
     await close();

@@ -11,6 +11,8 @@
  * Serves DIST_DIR, else dist/ (run `npm run build` first).
  */
 import type { Browser, Page } from '@playwright/test';
+// Station rows are found as list items or as options, so the benchmark also measures a build
+// from before the rows became list items (for a before-and-after comparison).
 import { builtApp, CPU_SLOWDOWN, launchChromium, median, phonePage, serveBuild, verdict } from './support.ts';
 
 const RUNS = 3;
@@ -99,9 +101,9 @@ async function appRun(browser: Browser, origin: string, count: number): Promise<
     await page.getByRole('button', { name: 'Vintora Radio' }).click();
     const toggle = page.getByRole('button', { name: 'Station list', exact: true });
     await toggle.click({ timeout: 30_000 });
-    await page.locator('[role="list"][aria-label="Stations"] [role="listitem"]').first().waitFor({ state: 'visible' });
+    await page.locator(':is([role="list"], [role="listbox"])[aria-label="Stations"] :is([role="listitem"], [role="option"])').first().waitFor({ state: 'visible' });
     await page.waitForTimeout(500); // the panel's opening, and the page settling
-    return await scrollFrames(page, '[role="list"][aria-label="Stations"]');
+    return await scrollFrames(page, ':is([role="list"], [role="listbox"])[aria-label="Stations"]');
   } finally {
     await context.close();
   }

@@ -34,8 +34,9 @@ export interface BenchServer {
  * beside it (never cached), counting what it sends.
  */
 export async function serveBuild(root: string, pages: BenchPages = {}): Promise<BenchServer> {
-  const app = createAppServer({ root });
   const sent = new Map<string, number>();
+  // The app is made once the port is known: its demo playlist names streams on this origin.
+  let app: ReturnType<typeof createAppServer> | undefined;
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     const socket = res.socket;
@@ -47,11 +48,13 @@ export async function serveBuild(root: string, pages: BenchPages = {}): Promise<
       res.end(page);
       return;
     }
-    app.emit('request', req, res);
+    app?.emit('request', req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  app = createAppServer({ root, publicOrigin: origin });
   return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    origin,
     sent,
     close: () => {
       server.closeAllConnections();

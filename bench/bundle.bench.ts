@@ -1,0 +1,64 @@
+/**
+ * What the production build sends, read from dist/ (or DIST_DIR) and its source maps:
+ * - the crash-reporting chunk, gzip-compressed, against its aim;
+ * - the first chunk (the page's entry script): its compressed size and whether the web audio
+ *   player, the media-session service, rxjs, the streaming engines or the crash SDK are in it;
+ * - the icon fonts, subset to the glyph catalogue, against the full fonts on npm;
+ * - the build-time markup of the dashboard in index.html, which the app takes over.
+ * Run `npm run build` first.
+ */
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { GLYPHS } from '../src/config/glyphs.ts';
+import { builtApp, verdict } from './support.ts';
+
+const AIM_CRASH_KB = 35;
+const require = createRequire(import.meta.url);
+const root = builtApp();
+const assets = join(root, 'assets');
+const files = readdirSync(assets);
+const gzipKb = (file: string) => gzipSync(readFileSync(join(assets, file)), { level: 9 }).length / 1024;
+
+let failed = false;
+const crash = files.find((f) => /^crash-sdk-.*\.js$/.test(f));
+if (!crash) throw new Error('no crash-reporting chunk in the build');
+const crashKb = gzipKb(crash);
+console.log(`crash-reporting chunk ${crash}: ${crashKb.toFixed(1)} KB gzip (aim: at most ${AIM_CRASH_KB} KB) -> ${verdict(crashKb <= AIM_CRASH_KB)}`);
+if (crashKb > AIM_CRASH_KB) failed = true;
+
+const html = readFileSync(join(root, 'index.html'), 'utf8');
+const entry = /<link rel="modulepreload" crossorigin href="\/assets\/([^"]+\.js)">/.exec(html)?.[1];
+if (!entry) throw new Error('index.html names no entry script');
+const sources: string[] = JSON.parse(readFileSync(join(assets, `${entry}.map`), 'utf8')).sources;
+const unwanted: Record<string, RegExp> = {
+  'web audio player': /platform\/web\/audio-player\.ts$/,
+  'media-session service': /platform\/web\/media-session\.ts$/,
+  rxjs: /node_modules\/rxjs\//,
+  'hls.js': /node_modules\/hls\.js\//,
+  dashjs: /node_modules\/dashjs\//,
+  'crash SDK': /node_modules\/@sentry\//,
+};
+const inFirst = Object.entries(unwanted).filter(([, re]) => sources.some((s) => re.test(s))).map(([name]) => name);
+console.log(
+  `first chunk ${entry}: ${gzipKb(entry).toFixed(1)} KB gzip, ${sources.length} modules; of the player, media session, rxjs,` +
+    ` engines and crash SDK it holds ${inFirst.length === 0 ? 'none' : inFirst.join(', ')} -> ${verdict(inFirst.length === 0)}`,
+);
+if (inFirst.length > 0) failed = true;
+
+const subset = files.filter((f) => /-glyphs-.*\.woff2$/.test(f));
+const subsetBytes = subset.reduce((sum, f) => sum + statSync(join(assets, f)).size, 0);
+const fullBytes = [
+  '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2',
+  '@fontsource/material-icons/files/material-icons-latin-400-normal.woff2',
+].reduce((sum, f) => sum + statSync(require.resolve(f)).size, 0);
+console.log(
+  `icon fonts: ${subsetBytes.toLocaleString('en-US')} B in ${subset.length} files for the ${Object.keys(GLYPHS).length} catalogued glyphs` +
+    ` (the full fonts: ${fullBytes.toLocaleString('en-US')} B)`,
+);
+
+const markup = /<div id="root">(.*?)<\/div><script src="\/assets\/boot-/s.exec(html)?.[1] ?? '';
+const shown = /class="vintora-screen" data-route="([^"]+)"/.exec(markup)?.[1];
+console.log(`build-time markup: ${(markup.length / 1024).toFixed(1)} KB of the ${shown ?? '(none)'} screen in index.html, taken over by the app (see the browser test)`);
+process.exit(failed ? 1 : 0);
