@@ -36,7 +36,7 @@ export interface BenchServer {
 export async function serveBuild(root: string, pages: BenchPages = {}): Promise<BenchServer> {
   const sent = new Map<string, number>();
   // The app is made once the port is known: its demo playlist names streams on this origin.
-  let app: ReturnType<typeof createAppServer> | undefined;
+  const made: { app?: ReturnType<typeof createAppServer> } = {};
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
     const socket = res.socket;
@@ -48,11 +48,11 @@ export async function serveBuild(root: string, pages: BenchPages = {}): Promise<
       res.end(page);
       return;
     }
-    app?.emit('request', req, res);
+    made.app?.emit('request', req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  app = createAppServer({ root, publicOrigin: origin });
+  made.app = createAppServer({ root, publicOrigin: origin });
   return {
     origin,
     sent,
