@@ -4,7 +4,8 @@
  * - the first chunk (the page's entry script): its compressed size and whether the web audio
  *   player, the media-session service, rxjs, the streaming engines or the crash SDK are in it;
  * - the icon fonts, subset to the glyph catalogue, against the full fonts on npm;
- * - the build-time markup of the dashboard in index.html, which the app takes over.
+ * - the build-time markup of the dashboard in index.html (that the app takes it over instead of
+ *   drawing it again is checked by a browser test).
  * Run `npm run build` first.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -22,7 +23,11 @@ const files = readdirSync(assets);
 const gzipKb = (file: string) => gzipSync(readFileSync(join(assets, file)), { level: 9 }).length / 1024;
 
 let failed = false;
-const crash = files.find((f) => /^crash-sdk-.*\.js$/.test(f));
+const sourcesOf = (file: string): string[] => JSON.parse(readFileSync(join(assets, `${file}.map`), 'utf8')).sources;
+// The chunk that holds the crash SDK, whatever its name.
+const crash = files
+  .filter((f) => f.endsWith('.js') && files.includes(`${f}.map`))
+  .find((f) => sourcesOf(f).some((s) => /node_modules\/@sentry\//.test(s)) && !/^index-/.test(f));
 if (!crash) throw new Error('no crash-reporting chunk in the build');
 const crashKb = gzipKb(crash);
 console.log(`crash-reporting chunk ${crash}: ${crashKb.toFixed(1)} KB gzip (aim: at most ${AIM_CRASH_KB} KB) -> ${verdict(crashKb <= AIM_CRASH_KB)}`);
@@ -31,7 +36,7 @@ if (crashKb > AIM_CRASH_KB) failed = true;
 const html = readFileSync(join(root, 'index.html'), 'utf8');
 const entry = /<link rel="modulepreload" crossorigin href="\/assets\/([^"]+\.js)">/.exec(html)?.[1];
 if (!entry) throw new Error('index.html names no entry script');
-const sources: string[] = JSON.parse(readFileSync(join(assets, `${entry}.map`), 'utf8')).sources;
+const sources = sourcesOf(entry);
 const unwanted: Record<string, RegExp> = {
   'web audio player': /platform\/web\/audio-player\.ts$/,
   'media-session service': /platform\/web\/media-session\.ts$/,
@@ -47,7 +52,7 @@ console.log(
 );
 if (inFirst.length > 0) failed = true;
 
-const subset = files.filter((f) => /-glyphs-.*\.woff2$/.test(f));
+const subset = files.filter((f) => /^(?:fa-solid|material-icons).*\.woff2$/.test(f));
 const subsetBytes = subset.reduce((sum, f) => sum + statSync(join(assets, f)).size, 0);
 const fullBytes = [
   '@fortawesome/fontawesome-free/webfonts/fa-solid-900.woff2',
@@ -60,5 +65,6 @@ console.log(
 
 const markup = /<div id="root">(.*?)<\/div><script src="\/assets\/boot-/s.exec(html)?.[1] ?? '';
 const shown = /class="vintora-screen" data-route="([^"]+)"/.exec(markup)?.[1];
-console.log(`build-time markup: ${(markup.length / 1024).toFixed(1)} KB of the ${shown ?? '(none)'} screen in index.html, taken over by the app (see the browser test)`);
+// Whether the app takes these elements over rather than drawing them again is a browser test's.
+console.log(`build-time markup: ${(markup.length / 1024).toFixed(1)} KB of the ${shown ?? '(none)'} screen in index.html`);
 process.exit(failed ? 1 : 0);
