@@ -34,8 +34,9 @@ console.log(`crash-reporting chunk ${crash}: ${crashKb.toFixed(1)} KB gzip (aim:
 if (crashKb > AIM_CRASH_KB) failed = true;
 
 const html = readFileSync(join(root, 'index.html'), 'utf8');
-const entry = /<link rel="modulepreload" crossorigin href="\/assets\/([^"]+\.js)">/.exec(html)?.[1];
-if (!entry) throw new Error('index.html names no entry script');
+// The entry chunk: the one that holds the page's entry point.
+const entry = files.filter((f) => f.endsWith('.js') && files.includes(`${f}.map`)).find((f) => sourcesOf(f).some((s) => s.endsWith('src/startup/main.tsx')));
+if (!entry) throw new Error('no chunk holds the entry point');
 const sources = sourcesOf(entry);
 const unwanted: Record<string, RegExp> = {
   'web audio player': /platform\/web\/audio-player\.ts$/,
