@@ -68,11 +68,10 @@ export function prerenderDashboard(): Plugin {
       if (!script) throw new Error('index.html has no module script');
       if (!source.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root to fill');
       // Runs before the markup is drawn: on any address where the navigation stack does not
-      // show the initial route on top, the markup goes. Then the app's script is fetched and
-      // run once the page has loaded what the markup shows (its images and faces) and drawn
-      // a frame: fetched earlier, it takes a slow link's bandwidth from the first screen's
-      // images; run earlier, its compiling and start hold back the drawing of the markup.
-      // An external file, as the page's content security policy allows no inline script.
+      // show the initial route on top, the markup goes. Then the app's script, fetched at
+      // once by the preload, is run after the first frame: run at once, its compiling and
+      // start would hold back the drawing of the markup. An external file, as the page's
+      // content security policy allows no inline script.
       const shown = JSON.stringify(['/', '', route]);
       const boot = this.emitFile({
         type: 'asset',
@@ -82,11 +81,10 @@ export function prerenderDashboard(): Plugin {
           // A tap on a tile of the markup, before the app has replaced it, is kept for the
           // dashboard to carry out once it is live (it reads and clears the attribute).
           `document.getElementById('root').addEventListener('click',(e)=>{const d=document.documentElement.dataset,t=e.target.closest&&e.target.closest('[data-open-route]');if(!d.live&&t)d.pendingOpen=t.dataset.openRoute;},true);\n` +
-          `const start=()=>requestAnimationFrame(()=>setTimeout(()=>import(${JSON.stringify(script[1])})));\n` +
-          `if(document.readyState==='complete')start();else addEventListener('load',start,{once:true});\n`,
+          `requestAnimationFrame(()=>setTimeout(()=>import(${JSON.stringify(script[1])})));\n`,
       });
       page.source = source
-        .replace(script[0], '')
+        .replace(script[0], `<link rel="modulepreload" crossorigin href="${script[1]}">`)
         .replace('<div id="root"></div>', `<div id="root">${html}</div><script src="/${this.getFileName(boot)}"></script>`);
       },
     },
