@@ -15,14 +15,14 @@ import type {
 import { wantsPlay, type PlatformPlayerError } from '../audio-player.ts';
 import { log } from '../log.ts';
 import { systemClock } from './audio-clock.ts';
-import { decideFailure, type FailureAction, type LoadStanding, type Reachability } from './audio-decision.ts';
+import { decideFailure, type FailureAction, type Reachability } from './audio-decision.ts';
 import { listenToElement } from './audio-element-listeners.ts';
 import { processingStateAfter, type StateEvent } from './audio-element-state.ts';
 import { EngineQueue } from './audio-engine-queue.ts';
-import type { Attachment } from './audio-engines.ts';
-import { PlayerErrorCode, mediaElementError, refusedSchemeError, timeoutError } from './audio-errors.ts';
+import { ElementControl } from './audio-element-control.ts';
+import { PlayerErrorCode, mediaElementError, timeoutError } from './audio-errors.ts';
 import { WebListSource } from './audio-list-source.ts';
-import { PendingLoad, loadStanding, loadingStatus, type LoadMode } from './audio-load.ts';
+import { loadingStatus, type LoadMode } from './audio-load.ts';
 import type { NetworkCheck } from './audio-network.ts';
 import { NetworkWait } from './audio-network-wait.ts';
 import { PlayQueue } from './audio-play-queue.ts';
@@ -30,8 +30,9 @@ import { changedBeyondPositions, playbackEventOf } from './audio-playback-event.
 import { ProgressTracker } from './audio-progress.ts';
 import { DEFAULT_RECOVERY_TIMING, StreamRecovery, type RecoveryTiming } from './audio-recovery.ts';
 import { StreamAttacher } from './audio-stream-attach.ts';
+import { judgeStall } from './audio-stall.ts';
+import { StreamSlot } from './audio-stream-slot.ts';
 import { StreamTitles, titleFeedFor } from './audio-titles.ts';
-import { checkedMediaUrl } from './audio-url.ts';
 import type { StreamRouter } from './stream-router.ts';
 import { Watchdog } from './audio-watchdog.ts';
 
@@ -72,11 +73,10 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   readonly sequenceState = new BehaviorSubject<SequenceState<Tag> | undefined>(undefined);
 
   readonly #element: HTMLAudioElement;
-  readonly #baseUrl: string;
-  readonly #loadTimeoutMs: number;
   readonly #recovery: StreamRecovery;
   readonly #engines = new EngineQueue();
-  readonly #attacher: StreamAttacher;
+  readonly #slot: StreamSlot;
+  readonly #control: ElementControl;
   readonly #network: NetworkWait;
   readonly #progress: ProgressTracker;
   readonly #titles: StreamTitles;
@@ -88,27 +88,27 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   #status: PlayerStatus = 'idle';
   /** What the element reports: the processing state published with every event. */
   #state: ProcessingState = 'idle';
-  #attachment: Attachment | undefined;
-  #load: PendingLoad | undefined;
   #startPosition: Millis = 0;
-  /**
-   * The player itself paused a playing element (pause(), or emptying it for another stream).
-   * The browser fires that `pause` a task later, so the mark stays until the event comes, or
-   * until the element plays again: its events arrive in order, so any `pause` of ours is in
-   * by then.
-   */
-  #ownPause = false;
   #disposed = false;
 
   constructor(options: WebAudioPlayerOptions = {}) {
     this.#element = options.element ?? new Audio();
     this.#element.preload = 'auto';
-    this.#baseUrl = options.baseUrl ?? globalThis.location?.href ?? 'http://localhost/';
-    this.#loadTimeoutMs = options.loadTimeoutMs ?? 20_000;
     const timing = options.recovery ?? DEFAULT_RECOVERY_TIMING;
     this.#recovery = new StreamRecovery(Date.now(), timing);
     const clock = systemClock;
-    this.#attacher = new StreamAttacher({ element: this.#element, engines: this.#engines, routeStream: options.routeStream, titleFeed: titleFeedFor });
+    this.#control = new ElementControl(this.#element, () => {
+      if (wantsPlay(this.#status)) this.#status = this.#heldStatus();
+      this.#watchdog.stop();
+      this.#emit();
+    });
+    this.#slot = new StreamSlot({
+      attacher: new StreamAttacher({ element: this.#element, engines: this.#engines, routeStream: options.routeStream, titleFeed: titleFeedFor }),
+      clock,
+      baseUrl: options.baseUrl ?? globalThis.location?.href ?? 'http://localhost/',
+      loadTimeoutMs: options.loadTimeoutMs ?? 20_000,
+      destroy: (attachment) => this.#control.ownStep(() => attachment.destroy()),
+    });
     this.#progress = new ProgressTracker({ clock, recovery: this.#recovery, replayLimit: timing.replayLimit ?? 1, newAudio: () => this.#onNewAudio() });
     this.#titles = new StreamTitles({
       titles: this.titles,
@@ -134,10 +134,10 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       error: () => {
         if (this.#engines.elementIsCurrent) this.#onFailure(this.#engines.generation, mediaElementError(this.#element.error));
       },
-      pause: () => this.#onElementPause(),
-      playing: () => {
-        this.#ownPause = false;
+      pause: () => {
+        if (!this.#control.pausedByPlayer()) this.#onElementPause();
       },
+      playing: () => this.#control.playing(),
     });
     this.#network = new NetworkWait({ check: options.networkCheck, clock, retryMs: timing.networkRetryMs ?? 3000, onOnline: () => this.#onOnline() });
   }
@@ -202,29 +202,29 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       this.#emit();
       return;
     }
-    if (this.#streamGone()) {
+    if (this.#slot.empty) {
       this.#status = 'connecting';
       this.#emit();
       this.#loadChild(index, 0, 'switch').catch(() => undefined);
       return;
     }
-    this.#status = this.#loadStanding() === 'loaded' ? 'playing' : 'connecting';
+    this.#status = this.#slot.standing === 'loaded' ? 'playing' : 'connecting';
     this.#emit();
-    this.#startElement();
-    if (this.#watchdogAllowed()) this.#watchdog.start();
+    this.#control.start();
+    if (this.#slot.watchdogAllowed) this.#watchdog.start();
   }
 
   async pause(): Promise<void> {
     if (this.#disposed) return;
     if (this.#status !== 'idle' && this.#status !== 'failed') this.#status = this.#heldStatus();
     this.#watchdog.stop();
-    this.#ownElementStep(() => this.#element.pause());
+    this.#control.ownStep(() => this.#element.pause());
     this.#emit();
   }
 
   async seek(position: Millis, index?: number): Promise<void> {
     if (this.#disposed || !this.#queue.source) return;
-    if (index !== undefined && (index !== this.#queue.index || this.#streamGone())) {
+    if (index !== undefined && (index !== this.#queue.index || this.#slot.empty)) {
       if (index < 0 || index >= this.#queue.count) throw new RangeError(`No child at ${index}`);
       this.#loadChild(index, position, 'switch').catch(() => undefined);
       return;
@@ -258,7 +258,8 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.#disposed = true;
     this.#stopListening();
     this.#network.dispose();
-    this.#attacher.dispose();
+    this.#slot.dispose();
+    this.#control.dispose();
     this.#titles.dispose();
     this.#progress.dispose();
     this.#queue.dispose();
@@ -282,18 +283,9 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   // ---- loading -------------------------------------------------------------------------
 
-  /** Nothing of the current item is on the element or on its way: play must load it. */
-  #streamGone(): boolean {
-    return this.#load === undefined && this.#attachment === undefined;
-  }
-
-  #loadStanding(): LoadStanding {
-    return loadStanding(this.#load, this.#attachment !== undefined);
-  }
-
   /** The status a pause (ours or the browser's) leaves: an item still loading is being prepared. */
   #heldStatus(): PlayerStatus {
-    const standing = this.#loadStanding();
+    const standing = this.#slot.standing;
     return standing === 'pending' || standing === 'first' ? 'preparing' : 'paused';
   }
 
@@ -316,39 +308,26 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.#setState('loading');
     const child = this.#queue.child(index);
 
-    return new Promise<void>((resolve, reject) => {
-      this.#load = new PendingLoad({
-        generation,
-        mode,
-        clock: systemClock,
-        timeoutMs: this.#loadTimeoutMs,
-        timedOut: (error) => this.#onFailure(generation, error),
-        resolve,
-        reject,
-      });
-      const url = checkedMediaUrl(child.uri, this.#baseUrl);
-      if (url === undefined) {
-        this.#onFailure(generation, refusedSchemeError());
-        return;
-      }
-      const events = {
+    const failed = (error: PlatformPlayerError) => this.#onFailure(generation, error);
+    return this.#slot.open({
+      generation,
+      mode,
+      kind: child.kind,
+      uri: child.uri,
+      events: {
         loaded: () => this.#onLoaded(generation),
-        failed: (error: PlatformPlayerError) => this.#onFailure(generation, error),
-        segment: (key: string) => {
+        failed,
+        segment: (key) => {
           if (this.#engines.isCurrent(generation)) this.#progress.segment(key);
         },
-        title: (title: string, at?: number) => this.#titles.offer(generation, title, at),
-      };
-      this.#attacher.start(generation, child.kind, url, events, {
-        failed: events.failed,
-        attached: (attachment) => {
-          this.#attachment = attachment;
-          if (wantsPlay(this.#status)) {
-            this.#startElement();
-            if (this.#watchdogAllowed()) this.#watchdog.start();
-          }
-        },
-      });
+        title: (title, at) => this.#titles.offer(generation, title, at),
+      },
+      attached: () => {
+        if (wantsPlay(this.#status)) {
+          this.#control.start();
+          if (this.#slot.watchdogAllowed) this.#watchdog.start();
+        }
+      },
     });
   }
 
@@ -361,18 +340,11 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.#titles.forget();
     this.#watchdog.stop();
     this.#network.cancel();
-    const load = this.#load;
-    this.#load = undefined;
-    load?.supersede(pending);
-    // A held attachment is the latest engine step's own, so no later step is waiting on it
-    // and it can go at once.
-    const attachment = this.#attachment;
-    this.#attachment = undefined;
-    if (attachment) this.#ownElementStep(() => attachment.destroy());
+    this.#slot.clear(pending);
   }
 
   #onLoaded(generation: number): void {
-    const load = this.#load;
+    const load = this.#slot.load;
     if (!this.#engines.isCurrent(generation) || !load || !load.markLoaded()) return;
     if (this.#status === 'connecting') this.#status = 'playing';
     else if (this.#status === 'preparing') this.#status = 'paused';
@@ -392,7 +364,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     const online = this.#network.online;
     const action = decideFailure({
       status: this.#status,
-      load: this.#loadStanding(),
+      load: this.#slot.standing,
       error,
       network: network ?? (!online ? 'unreachable' : this.#network.canCheck ? 'unchecked' : 'reachable'),
       budget: budget ?? this.#recovery.failureVerdict(Date.now(), online),
@@ -403,10 +375,8 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   #carryOut(action: FailureAction, error: PlatformPlayerError, generation: number): void {
     switch (action) {
       case 'rejectFirstLoad': {
-        const load = this.#load;
         // Rejected with its own error below, not as superseded by the unload.
-        this.#load = undefined;
-        load?.dispose();
+        const load = this.#slot.takeLoad();
         this.#unload();
         // Nothing plays now; whoever retries asks for play again.
         this.#status = 'idle';
@@ -417,7 +387,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       case 'keepForPlay': {
         // An item that was being prepared stands ready rather than idle, since play on an idle
         // player starts the whole list again from the first station.
-        const prepared = this.#loadStanding() === 'pending';
+        const prepared = this.#slot.standing === 'pending';
         this.#unload();
         this.#status = 'paused';
         this.#setState(prepared ? 'ready' : 'idle');
@@ -477,7 +447,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
 
   #onStateEvent(name: StateEvent): void {
     if (!this.#engines.elementIsCurrent) return;
-    if (this.#attachment === undefined && this.#load === undefined) return;
+    if (this.#slot.empty) return;
     if (name === 'loadedmetadata') {
       if (this.#startPosition > 0 && Number.isFinite(this.#element.duration)) {
         this.#element.currentTime = this.#startPosition / 1000;
@@ -502,21 +472,11 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     }
   }
 
-  /** Runs a step of the player's own that may pause the element; see #ownPause. */
-  #ownElementStep(step: () => void): void {
-    if (!this.#element.paused) this.#ownPause = true;
-    step();
-  }
-
   /**
    * The browser paused by itself (a headset unplugged, another tab took the audio), also
    * while loading or buffering: playing on would restart audio the listener just lost.
    */
   #onElementPause(): void {
-    if (this.#ownPause) {
-      this.#ownPause = false;
-      return;
-    }
     if (!wantsPlay(this.#status) || this.#element.ended) return;
     this.#status = this.#heldStatus();
     this.#watchdog.stop();
@@ -534,7 +494,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   }
 
   #onOnline(): void {
-    if (!wantsPlay(this.#status) || this.#queue.index === undefined || !this.#watchdogAllowed()) return;
+    if (!wantsPlay(this.#status) || this.#queue.index === undefined || !this.#slot.watchdogAllowed) return;
     if (this.#status === 'waitingForNetwork') {
       this.#networkBack();
       return;
@@ -549,26 +509,6 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
     this.#reload();
   }
 
-  #startElement(): void {
-    this.#element.play().catch((error: unknown) => {
-      const name = (error as { name?: string } | null)?.name;
-      // AbortError: a newer load replaced this one. NotSupportedError arrives as `error` too.
-      if (name !== 'NotAllowedError') return;
-      log('Audio play() was not allowed without a user gesture');
-      if (wantsPlay(this.#status)) this.#status = this.#heldStatus();
-      this.#watchdog.stop();
-      this.#emit();
-    });
-  }
-
-  /**
-   * A first load or a change of item is watched by its load timeout until it has loaded: the
-   * stall watchdog would otherwise reload a station still connecting and hide its failure.
-   */
-  #watchdogAllowed(): boolean {
-    return this.#load === undefined || this.#load.watchdogAllowed;
-  }
-
   #onWatchdog(): void {
     if (!wantsPlay(this.#status)) {
       this.#watchdog.stop();
@@ -581,30 +521,32 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
       });
       return;
     }
-    const online = this.#network.online;
-    const wasAttempting = this.#recovery.attempting;
-    const action = this.#recovery.tick(Date.now(), online);
-    if (wasAttempting && !this.#recovery.attempting && this.#progress.reloadFailed()) {
-      this.#onFailure(
-        this.#engines.generation,
-        timeoutError(PlayerErrorCode.noProgress, 'The stream only repeats audio already played'),
-        // Audio arrived, so the network works: nothing to check; and no time is left for
-        // a stream that has shown it goes round in circles.
-        'reachable',
-        'spent',
-      );
-      return;
-    }
-    if (!online && this.#recovery.recovering) {
-      // The browser knows the network is gone: no check needed, and nothing to reload now.
-      this.#waitForNetwork();
-    } else if (action === 'reload') {
-      this.#reload();
-    } else if (action === 'fail') {
-      this.#onFailure(this.#engines.generation, timeoutError(PlayerErrorCode.noProgress, 'The stream delivered no audio for too long'));
-    } else if (this.#recovery.recovering && this.#status === 'playing') {
-      this.#status = 'stalled';
-      this.#emit();
+    switch (judgeStall(this.#recovery, this.#progress, Date.now(), this.#network.online, this.#status === 'playing')) {
+      case 'repeatsOnly':
+        this.#onFailure(
+          this.#engines.generation,
+          timeoutError(PlayerErrorCode.noProgress, 'The stream only repeats audio already played'),
+          // Audio arrived, so the network works: nothing to check; and no time is left for
+          // a stream that has shown it goes round in circles.
+          'reachable',
+          'spent',
+        );
+        return;
+      case 'waitForNetwork':
+        this.#waitForNetwork();
+        return;
+      case 'reload':
+        this.#reload();
+        return;
+      case 'fail':
+        this.#onFailure(this.#engines.generation, timeoutError(PlayerErrorCode.noProgress, 'The stream delivered no audio for too long'));
+        return;
+      case 'stalled':
+        this.#status = 'stalled';
+        this.#emit();
+        return;
+      case 'none':
+        return;
     }
   }
 
@@ -635,7 +577,7 @@ export class WebAudioPlayer<Tag = unknown> implements AudioPlayer<Tag> {
   #prepareLater(index: number): void {
     const generation = this.#engines.generation;
     setTimeout(() => {
-      if (this.#disposed || !this.#engines.isCurrent(generation) || !this.#streamGone() || this.#queue.index !== index) return;
+      if (this.#disposed || !this.#engines.isCurrent(generation) || !this.#slot.empty || this.#queue.index !== index) return;
       log(`Audio prepares item ${index} in place of the removed one`);
       this.#loadChild(index, 0, 'switch').catch(() => undefined);
     }, 0);
