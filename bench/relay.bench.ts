@@ -3,12 +3,16 @@
  *
  * 1. 1,000 listeners of one 128 kbit/s station served by Icecast directly;
  * 2. the same 1,000 listeners through one relay process, the app's production server (which
- *    holds one Icecast connection; needs the built app, as `npm run bench` makes it);
- *    Once more with Node's --max-semi-space-size=1, which trades a little CPU for memory;
+ *    holds one Icecast connection; needs the built app, as `npm run bench` makes it): first
+ *    with a full HTTP response kept per listener (RELAY_SOCKET_TAKEOVER=0, how the relay
+ *    served before), then as it does by default (bare sockets after the head), then once more
+ *    with Node's --max-semi-space-size=1, which trades a little CPU for memory;
  * 3. 1,000 listeners of 4 stations through nginx in front of 4 relay processes, hashed on
  *    the station URL (server/relay/nginx-relay.conf), so each station still has one upstream.
  *
- * Figures: CPU time per listener-minute and memory per listener of the serving processes,
+ * Figures: CPU time per listener-minute and memory per listener of the serving processes
+ * (resident memory, and private resident memory without the program's file pages; see
+ * `measure`),
  * time to first byte (p50/p99) while the listeners connect, bytes each listener received.
  * Aims: the relay within 2x Icecast on CPU and memory; p99 time to first byte under 200 ms.
  */
@@ -29,7 +33,7 @@ const BATCH_GAP_MS = 50;
 /** 128 kbit/s */
 const BYTE_RATE = 16_000;
 const CLOCK_TICKS = 100;
-const HARD_LIMIT_MS = 6 * 60 * 1000;
+const HARD_LIMIT_MS = 8 * 60 * 1000;
 
 setTimeout(() => {
   console.error('relay benchmark: over its time limit, stopping');
@@ -44,10 +48,15 @@ function cpuSeconds(pid: number): number {
   return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
 }
 
-function rssBytes(pid: number): number {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+function statusBytes(pid: number, field: string): number {
+  const m = new RegExp(`${field}:\\s+(\\d+) kB`).exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
   return m ? Number(m[1]) * 1024 : 0;
 }
+
+/** All resident memory, the program's code and libraries (file pages) included. */
+const rssBytes = (pid: number) => statusBytes(pid, 'VmRSS');
+/** Resident memory of this process alone: heaps, buffers, stacks (no file pages). */
+const privateBytes = (pid: number) => statusBytes(pid, 'RssAnon');
 
 /** The pid and every descendant (nginx's workers). */
 function tree(pid: number): number[] {
@@ -121,35 +130,78 @@ function percentile(values: number[], p: number): number {
 interface Figures {
   readonly name: string;
   readonly cpuPerListenerMinuteMs: number;
+  /** Growth of the serving processes' resident memory (VmRSS) per listener. */
   readonly memoryPerListenerKiB: number;
+  /** … of their private resident memory (RssAnon: without the program's file pages). */
+  readonly privatePerListenerKiB: number;
   readonly ttfbP50: number;
   readonly ttfbP99: number;
   readonly connected: number;
   readonly minKiBps: number;
 }
 
-/** Connects the listeners, holds them, and measures the serving processes `pids()`. */
+const WARM_UP_LISTENERS = 10;
+const SETTLE_MS = 10_000;
+const IDLE_SAMPLES = 3;
+const SAMPLE_MS = 1000;
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * Connects the listeners, holds them, and measures the serving processes `pids()`.
+ *
+ * Memory per listener is the growth of the processes' resident memory with the listeners
+ * connected over the same processes idle just before, divided by the listeners; measured the
+ * same way for every server. Two figures: all resident memory (VmRSS), and private resident
+ * memory (RssAnon: heaps, buffers, stacks). The first also counts the program's own code and
+ * libraries as the system pages them in on first use: for Node's large executable that is a
+ * few MiB once, whatever the number of listeners (the next 1,000 add next to nothing), so the
+ * private figure is the one that says what a listener costs. Before "before", every server
+ * gets the same warm-up (a few listeners for two seconds, then gone) and then idles long
+ * enough for a garbage-collected heap to settle (V8 trims its heap some seconds after work
+ * stops; a baseline taken before that would make the growth look smaller than it is).
+ * "Before" and "with" are each the mean of one sample a second, as such a heap rises and
+ * falls between collections.
+ */
 async function measure(name: string, port: number, paths: (i: number) => string, pids: () => number[]): Promise<Figures> {
-  const rssBefore = sum(pids(), rssBytes);
+  const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+  const warm = await Promise.all(Array.from({ length: WARM_UP_LISTENERS }, (_, i) => openListener(port, paths(i))));
+  await wait(2000);
+  for (const l of warm) l.socket.destroy();
+  await wait(SETTLE_MS);
+  const idleRss: number[] = [];
+  const idleOwn: number[] = [];
+  for (let i = 0; i < IDLE_SAMPLES; i++) {
+    await wait(SAMPLE_MS);
+    idleRss.push(sum(pids(), rssBytes));
+    idleOwn.push(sum(pids(), privateBytes));
+  }
+  const rssBefore = mean(idleRss);
+  const privateBefore = mean(idleOwn);
   const listeners = await openListeners(port, paths);
   const connected = listeners.filter((l) => !l.socket.destroyed && l.bytes > 0).length;
   // Let the connection burst settle, then measure a steady stretch.
-  await new Promise((r) => setTimeout(r, 2000));
+  await wait(2000);
   const bytesAt = listeners.map((l) => l.bytes);
   const cpuStart = sum(pids(), cpuSeconds);
   const t0 = performance.now();
-  await new Promise((r) => setTimeout(r, HOLD_MS));
+  const rss: number[] = [];
+  const own: number[] = [];
+  while (performance.now() - t0 < HOLD_MS) {
+    await wait(Math.min(SAMPLE_MS, HOLD_MS - (performance.now() - t0)));
+    rss.push(sum(pids(), rssBytes));
+    own.push(sum(pids(), privateBytes));
+  }
   const held = (performance.now() - t0) / 1000;
   const cpu = sum(pids(), cpuSeconds) - cpuStart;
-  const rssLoaded = sum(pids(), rssBytes);
   // Pace of the listeners that connected (Icecast itself drops a few under this ramp).
   const rates = listeners.filter((l) => l.bytes > 0).map((l) => (l.bytes - bytesAt[listeners.indexOf(l)]) / held / 1024);
   for (const l of listeners) l.socket.destroy();
-  await new Promise((r) => setTimeout(r, 1500));
+  await wait(1500);
   return {
     name,
     cpuPerListenerMinuteMs: (cpu * 1000) / (LISTENERS * (held / 60)),
-    memoryPerListenerKiB: (rssLoaded - rssBefore) / 1024 / LISTENERS,
+    memoryPerListenerKiB: (mean(rss) - rssBefore) / 1024 / LISTENERS,
+    privatePerListenerKiB: (mean(own) - privateBefore) / 1024 / LISTENERS,
     ttfbP50: percentile(listeners.map((l) => l.ttfbMs), 50),
     ttfbP99: percentile(listeners.map((l) => l.ttfbMs), 99),
     connected,
@@ -215,6 +267,7 @@ function row(f: Figures): string {
     f.name.padEnd(34),
     f.cpuPerListenerMinuteMs.toFixed(2).padStart(10),
     f.memoryPerListenerKiB.toFixed(1).padStart(10),
+    f.privatePerListenerKiB.toFixed(1).padStart(10),
     f.ttfbP50.toFixed(1).padStart(8),
     f.ttfbP99.toFixed(1).padStart(8),
     `${f.connected}/${LISTENERS}`.padStart(10),
@@ -240,35 +293,39 @@ async function main(): Promise<void> {
   let nginxDir: string | undefined;
   try {
     console.log(`${LISTENERS} listeners of a 128 kbit/s MP3 station, held ${HOLD_MS / 1000} s, loopback`);
-    console.log(`${'serving'.padEnd(34)} ${'CPU ms/'.padStart(10)} ${'KiB/'.padStart(10)} ${'TTFB'.padStart(8)} ${'TTFB'.padStart(8)} ${'connected'.padStart(10)} ${'min KiB/s'.padStart(9)}`);
-    console.log(`${''.padEnd(34)} ${'lis.-min'.padStart(10)} ${'listener'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}`);
+    console.log(`${'serving'.padEnd(34)} ${'CPU ms/'.padStart(10)} ${'RSS KiB/'.padStart(10)} ${'private'.padStart(10)} ${'TTFB'.padStart(8)} ${'TTFB'.padStart(8)} ${'connected'.padStart(10)} ${'min KiB/s'.padStart(9)}`);
+    console.log(`${''.padEnd(34)} ${'lis.-min'.padStart(10)} ${'listener'.padStart(10)} ${'KiB/lis.'.padStart(10)} ${'p50 ms'.padStart(8)} ${'p99 ms'.padStart(8)}`);
 
     const direct = await measure('Icecast itself', icecast.port, () => icecast.mount, () => [icecast.pid]);
     console.log(row(direct));
 
+    const path = (url: string) => `/relay?url=${encodeURIComponent(url)}`;
+    const relayRow = async (label: string, env: Record<string, string>, flags: string[] = []): Promise<Figures> => {
+      const peer = await startRelayPeer({ ...relayEnv, ...env }, flags);
+      children.push(peer.child);
+      const figures = await measure(label, peer.port, () => path(stations[0]), () => [peer.child.pid!]);
+      console.log(row(figures));
+      await stop(peer.child);
+      return figures;
+    };
+    // Before: every listener kept as a full Node HTTP response (parser, request, response, timer).
+    const responses = await relayRow('relay, HTTP response per listener', { RELAY_SOCKET_TAKEOVER: '0' });
+    // Now: the listener's socket leaves the HTTP server after the head (the default).
     const one = await startRelayPeer(relayEnv);
     children.push(one.child);
-    const path = (url: string) => `/relay?url=${encodeURIComponent(url)}`;
     let upstreams = 0;
-    const relayed = await measure('relay, one process', one.port, () => path(stations[0]), () => {
-      return [one.child.pid!];
-    });
+    const relayed = await measure('relay, one process', one.port, () => path(stations[0]), () => [one.child.pid!]);
     console.log(row(relayed));
     // Counted after the run, from a fresh set: connect 20 and read Icecast's count.
     {
       const few = await Promise.all(Array.from({ length: 20 }, () => openListener(one.port, path(stations[0]))));
-      await new Promise((r) => setTimeout(r, 500));
+      await wait(500);
       upstreams = await icecast.listeners(mounts[0]);
       for (const l of few) l.socket.destroy();
     }
     await stop(one.child);
-
     // The same with a small young generation: V8 then keeps far less heap in reserve.
-    const small = await startRelayPeer(relayEnv, ['--max-semi-space-size=1']);
-    children.push(small.child);
-    const smallHeap = await measure('relay, --max-semi-space-size=1', small.port, () => path(stations[0]), () => [small.child.pid!]);
-    console.log(row(smallHeap));
-    await stop(small.child);
+    const smallHeap = await relayRow('relay, --max-semi-space-size=1', {}, ['--max-semi-space-size=1']);
 
     const peers = await Promise.all(Array.from({ length: 4 }, () => startRelayPeer(relayEnv)));
     children.push(...peers.map((p) => p.child));
@@ -290,15 +347,23 @@ async function main(): Promise<void> {
       for (const l of few) l.socket.destroy();
     }
 
-    const cpuRatio = relayed.cpuPerListenerMinuteMs / direct.cpuPerListenerMinuteMs;
-    const memRatio = relayed.memoryPerListenerKiB / direct.memoryPerListenerKiB;
     const verdict = (ok: boolean) => (ok ? 'within aim' : 'MISSES aim');
+    const ratios = (label: string, f: Figures) => {
+      const cpuRatio = f.cpuPerListenerMinuteMs / direct.cpuPerListenerMinuteMs;
+      const memRatio = f.memoryPerListenerKiB / direct.memoryPerListenerKiB;
+      const ownRatio = f.privatePerListenerKiB / direct.privatePerListenerKiB;
+      console.log(`${label}:`);
+      console.log(`  CPU per listener-minute:            ${cpuRatio.toFixed(2)}x (aim <= 2x): ${verdict(cpuRatio <= 2)}`);
+      console.log(`  memory per listener, RSS:           ${memRatio.toFixed(2)}x (aim <= 2x): ${verdict(memRatio <= 2)}`);
+      console.log(`  memory per listener, private:       ${ownRatio.toFixed(2)}x (aim <= 2x): ${verdict(ownRatio <= 2)}`);
+      console.log(`  p99 time to first byte under load:  ${f.ttfbP99.toFixed(1)} ms (aim < 200 ms): ${verdict(f.ttfbP99 < 200)}`);
+    };
     console.log('');
-    console.log(`relay / Icecast, CPU per listener-minute: ${cpuRatio.toFixed(2)}x (aim <= 2x): ${verdict(cpuRatio <= 2)}`);
-    console.log(`relay / Icecast, memory per listener:     ${memRatio.toFixed(2)}x (aim <= 2x): ${verdict(memRatio <= 2)}`);
-    console.log(`relay p99 time to first byte under load:  ${relayed.ttfbP99.toFixed(1)} ms (aim < 200 ms): ${verdict(relayed.ttfbP99 < 200)}`);
-    const paced = [direct, relayed, balanced].every((f) => f.minKiBps * 1024 >= BYTE_RATE * 0.9);
-    console.log(`every connected listener got >= 90 % of the station's rate in all three: ${paced ? 'yes' : 'NO'}`);
+    ratios('relay / Icecast, one process (default settings)', relayed);
+    ratios('relay / Icecast, one process, --max-semi-space-size=1', smallHeap);
+    ratios('before this change (HTTP response per listener) / Icecast', responses);
+    const paced = [direct, responses, relayed, smallHeap, balanced].every((f) => f.minKiBps * 1024 >= BYTE_RATE * 0.9);
+    console.log(`every connected listener got >= 90 % of the station's rate in every row: ${paced ? 'yes' : 'NO'}`);
     console.log(`Icecast connections for 20 relay listeners of one station: ${upstreams} (aim 1)`);
     console.log(`Icecast connections per station behind nginx (40 listeners, 4 stations): ${perMount.join(', ')} (aim 1 each)`);
   } finally {

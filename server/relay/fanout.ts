@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
+import { takeSocket } from './take-socket.ts';
 
 /**
  * One upstream stream shared by all listeners of a station, as a broadcast relay does it.
@@ -7,7 +9,19 @@ import type { Readable } from 'node:stream';
  * listener may hold at most `maxListenerBuffer` unsent bytes, and one that falls further
  * behind is dropped. New listeners first get the last `burstBytes` of the stream, so their
  * player has enough to start at once instead of waiting seconds for live bytes.
+ *
+ * Per listener the hub holds one entry in a set: after the response head, the bare socket
+ * taken out of the HTTP server (`take-socket.ts`), or the response itself where that cannot
+ * be done. Every piece is one Buffer written to all of them; nothing is copied per listener,
+ * and no listener has a timer: a listener that stops reading is found by its unsent bytes at
+ * the next piece.
  */
+
+/** Listeners still open this long after the hub ended (unread bytes) are cut. */
+const ENDING_GRACE_MS = 2000;
+
+/** What a listener is written through. */
+type Sink = Socket | ServerResponse;
 
 export interface HubOptions {
   readonly maxListenerBuffer: number;
@@ -18,6 +32,8 @@ export interface HubOptions {
    */
   readonly coalesceBytes?: number;
   readonly coalesceMs?: number;
+  /** Take each listener's socket out of the HTTP server after its head (default true). */
+  readonly takeOverSockets?: boolean;
   /** Called once when the hub ends (upstream gone, or the last listener left). */
   readonly onClose: () => void;
 }
@@ -28,7 +44,9 @@ export interface HubHead {
 }
 
 export class FanOutHub {
-  private readonly listeners = new Set<ServerResponse>();
+  private readonly listeners = new Set<Sink>();
+  /** One 'close' handler for every listener of this hub (no closure per listener). */
+  private readonly onListenerClose: (this: Sink) => void;
   private recent: Buffer[] = [];
   private recentBytes = 0;
   private closed = false;
@@ -43,6 +61,10 @@ export class FanOutHub {
     readonly head: HubHead,
     private readonly options: HubOptions,
   ) {
+    const remove = (sink: Sink) => this.remove(sink);
+    this.onListenerClose = function (this: Sink) {
+      remove(this);
+    };
     source.on('data', (chunk: Buffer) => this.collect(chunk));
     source.once('end', () => {
       this.flush();
@@ -60,8 +82,12 @@ export class FanOutHub {
     return this.closed;
   }
 
-  /** Adds a listener; answers false when the hub has ended (open a new one then). */
-  add(res: ServerResponse): boolean {
+  /**
+   * Adds a listener; answers false when the hub has ended (open a new one then). `onGone` runs
+   * when the listener's connection closes (the response itself no longer says so once its
+   * socket is taken over).
+   */
+  add(res: ServerResponse, onGone?: () => void): boolean {
     if (this.closed) return false;
     // Left while the upstream was being opened: nothing to add (an empty hub closes at its next chunk).
     if (res.destroyed) return true;
@@ -70,16 +96,30 @@ export class FanOutHub {
     res.useChunkedEncodingByDefault = false;
     res.shouldKeepAlive = false;
     res.writeHead(this.head.status, this.head.headers);
-    if (this.recent.length === 0) res.flushHeaders();
+    res.flushHeaders();
     // The same buffers for every listener: a burst costs references, not a copy each.
-    else for (const chunk of this.recent) res.write(chunk);
+    for (const chunk of this.recent) res.write(chunk);
     this.listeners.add(res);
-    res.once('close', () => this.remove(res));
+    res.once('close', this.onListenerClose);
+    // Once the request's parser is done, the bare socket replaces the response (bytes keep
+    // their order: the response wrote straight to the socket).
+    if (this.options.takeOverSockets !== false) setImmediate(() => this.takeOver(res, onGone));
     return true;
   }
 
-  private remove(res: ServerResponse): void {
-    if (!this.listeners.delete(res)) return;
+  private takeOver(res: ServerResponse, onGone: (() => void) | undefined): void {
+    if (!this.listeners.has(res)) return;
+    const socket = takeSocket(res.req, res);
+    if (!socket) return;
+    res.removeListener('close', this.onListenerClose);
+    this.listeners.delete(res);
+    this.listeners.add(socket);
+    socket.once('close', this.onListenerClose);
+    if (onGone) socket.once('close', onGone);
+  }
+
+  private remove(sink: Sink): void {
+    if (!this.listeners.delete(sink)) return;
     if (this.listeners.size === 0) this.close();
   }
 
@@ -103,15 +143,15 @@ export class FanOutHub {
   }
 
   private broadcast(chunk: Buffer): void {
-    for (const res of this.listeners) {
-      if (res.writableLength > this.options.maxListenerBuffer) {
+    for (const sink of this.listeners) {
+      if (sink.writableLength > this.options.maxListenerBuffer) {
         // Waiting would make the whole station wait; buffering would grow without bound.
         this.dropped++;
-        this.listeners.delete(res);
-        res.destroy();
+        this.listeners.delete(sink);
+        sink.destroy();
         continue;
       }
-      res.write(chunk);
+      sink.write(chunk);
     }
     this.recent.push(chunk);
     this.recentBytes += chunk.length;
@@ -127,8 +167,19 @@ export class FanOutHub {
     if (this.flushTimer !== undefined) clearTimeout(this.flushTimer);
     this.pending = [];
     this.source.destroy();
-    for (const res of this.listeners) res.end();
+    // Taken-over sockets are no longer the HTTP server's to close when it stops: a listener
+    // gets the end of its stream, and is cut if it does not read it in time.
+    const left = [...this.listeners];
     this.listeners.clear();
+    // A socket closes once its last bytes are handed to the system (as Node does after an
+    // HTTP response that closes its connection); a response does that itself.
+    for (const sink of left) if ('destroySoon' in sink) sink.destroySoon();
+    else sink.end();
+    if (left.length > 0) {
+      setTimeout(() => {
+        for (const sink of left) sink.destroy();
+      }, ENDING_GRACE_MS).unref();
+    }
     this.recent = [];
     this.options.onClose();
   }

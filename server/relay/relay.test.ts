@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { createServer, get, request, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, get, request, type IncomingHttpHeaders, type IncomingMessage, type Server } from 'node:http';
 import { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startIcecast, type Icecast } from '../../e2e-harness/icecast.ts';
-import { listenOnLoopback } from '../testing/servers.ts';
+import { fakeBuild, listenOnLoopback, startServer } from '../testing/servers.ts';
 import { hostMapResolver } from './addresses.ts';
+import { relayModule } from './module.ts';
 import { createRelay, type Relay, type RelayOptions } from './relay.ts';
 
 /**
@@ -281,6 +282,39 @@ describe('relay against Icecast', () => {
     expect(relay.liveStations).toBe(2);
     plain.destroy();
   });
+
+  it('ends a reading listener stream cleanly when the app server stops, and does not wait for one that stopped reading', async () => {
+    const env = {
+      RELAY_PLAYLISTS: station('/list.m3u'),
+      RELAY_HOST_MAP: 'radio.test=127.0.0.1,files.test=127.0.0.1',
+      RELAY_ALLOW_LOOPBACK: '1',
+      RELAY_SECRET: 'test-secret',
+    };
+    let relay: Relay | undefined;
+    const app = await startServer({ root: fakeBuild(), mode: 'production', modules: [relayModule({ env, onCreate: (r) => (relay = r) })] });
+    const url = app.origin + relayPath(`http://radio.test:${icecast.port}${icecast.mount}`);
+    const open = () =>
+      new Promise<IncomingMessage>((resolve, reject) => get(url, { agent: false }, resolve).on('error', reject));
+    const reading = await open();
+    let bytes = 0;
+    reading.on('data', (c: Buffer) => (bytes += c.length));
+    const ended = new Promise<string>((resolve) => {
+      reading.on('end', () => resolve('ended'));
+      reading.on('aborted', () => resolve('aborted'));
+      reading.on('error', () => resolve('error'));
+    });
+    const stalled = await open();
+    stalled.pause();
+    await until(() => bytes > 20_000, 10_000);
+    const started = Date.now();
+    await app.server.stop(1000);
+    expect(Date.now() - started).toBeLessThan(4000);
+    expect(await ended).toBe('ended');
+    // Both connections are closed on the server's side, their slots given back.
+    await until(() => relay!.openRequests === 0 && app.server.connectionCounts().busy === 0, 1000);
+    stalled.resume();
+    await until(() => stalled.socket.destroyed);
+  }, 40_000);
 
   it('ends a listener when the upstream stays silent past the idle limit', async () => {
     const { relay, base } = await startRelay();

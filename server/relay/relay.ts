@@ -54,6 +54,11 @@ export interface RelayOptions {
   readonly upstream?: Partial<Omit<UpstreamSettings, 'resolve' | 'allowLoopback'>>;
   readonly maxListenerBuffer?: number;
   readonly burstBytes?: number;
+  /**
+   * Live listeners' sockets leave Node's HTTP server after their response head (default
+   * true; see `take-socket.ts`). Off keeps a full HTTP response per listener.
+   */
+  readonly takeOverSockets?: boolean;
   readonly playlistRefreshMs?: number;
   /** Stream taps, applied in order (see `StreamTap`). */
   readonly taps?: readonly StreamTap[];
@@ -266,7 +271,8 @@ export function createRelay(options: RelayOptions): Relay {
     }
   }
 
-  async function serve(req: IncomingMessage, res: ServerResponse, t: Target): Promise<void> {
+  /** `release` frees the request's slot of the limits once the listener is gone. */
+  async function serve(req: IncomingMessage, res: ServerResponse, t: Target, release: () => void): Promise<void> {
     const head = req.method === 'HEAD';
     const station = t.url.href;
     // A player that reads ICY titles itself gets the stream with the metadata blocks in it;
@@ -274,12 +280,12 @@ export function createRelay(options: RelayOptions): Relay {
     const icy = req.headers['icy-metadata'] === '1';
     const key = icy ? `${station} icy` : station;
     const existing = hubs.get(key);
-    if (existing && !head && existing.add(res)) return;
+    if (existing && !head && existing.add(res, release)) return;
 
     const pending = opening.get(key);
     if (pending && !head) {
       const hub = await pending;
-      if (hub?.add(res)) return;
+      if (hub?.add(res, release)) return;
     }
 
     const tapHeaders: Record<string, string> = icy ? { 'Icy-MetaData': '1' } : {};
@@ -332,13 +338,14 @@ export function createRelay(options: RelayOptions): Relay {
         burstBytes,
         coalesceBytes: 8 * 1024,
         coalesceMs: 250,
+        takeOverSockets: options.takeOverSockets,
         onClose: () => {
           if (hubs.get(key) === hub) hubs.delete(key);
           up.body.destroy();
         },
       });
       hubs.set(key, hub);
-      hub.add(res);
+      hub.add(res, release);
       settle(hub);
     } catch (error) {
       settle(undefined);
@@ -368,7 +375,7 @@ export function createRelay(options: RelayOptions): Relay {
       }
       res.once('close', release);
       try {
-        await serve(req, res, await target(url));
+        await serve(req, res, await target(url), release);
       } catch (error) {
         refuse(res, error);
       }

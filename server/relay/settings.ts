@@ -15,6 +15,9 @@ import type { RelayOptions } from './relay.ts';
  *   RELAY_MAX_PER_CLIENT    … per client address (default 8)
  *   RELAY_TRUST_PROXY=1     count clients by the last X-Forwarded-For hop (behind a proxy)
  *   RELAY_ALLOW_LOOPBACK=1  allow stations on 127.0.0.0/8 and ::1 (the demo and tests only)
+ *   RELAY_SOCKET_TAKEOVER=0 keep a full Node HTTP response per live listener instead of the
+ *                           bare socket (costs memory; for comparison, or should a Node
+ *                           release change what the take-over relies on)
  *   RELAY_HOST_MAP          tests only: "name=address,…" resolves these names without DNS
  */
 export function relaySettingsFromEnv(
@@ -59,6 +62,7 @@ export function relaySettingsFromEnv(
     maxStreams: number('RELAY_MAX_STREAMS', 2000),
     maxStreamsPerClient: number('RELAY_MAX_PER_CLIENT', 8),
     clientAddress,
+    takeOverSockets: env.RELAY_SOCKET_TAKEOVER !== '0',
     log,
   };
 }
