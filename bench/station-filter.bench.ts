@@ -5,12 +5,16 @@
  * time, and the time from the key to the frame with the new rows; beside them an idle frame.
  * The keystrokes type "42424" and take it back again, so each one changes the rows shown.
  * Run once as the app ships (the search in a worker) and once with workers unavailable, where
- * the app searches on the page. Fails when the median keystroke costs the shipped app more
- * main-thread work than one frame. The figures are wall time: on a busy machine they grow.
- * Serves DIST_DIR, else dist/ (run `npm run build` first).
+ * the app searches on the page. The floor, in the same run: the same keys typed into a bare
+ * text field on a page of its own, whose line under the field counts what was typed (what the
+ * browser's own editing and drawing of a field cost). Fails when the median keystroke costs the
+ * shipped app more main-thread work than one frame. The figures are wall time: on a busy
+ * machine they grow.
+ * Serves DIST_DIR, else dist/ (run `npm run build` first). `--baseline <dir>` measures the
+ * build in <dir> too (e.g. an older one), beside this one in the same run.
  */
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import { launchChromium, serveBuild } from './support.ts';
 
@@ -26,9 +30,24 @@ const MAX_KEY_MS = 16.7;
 const ONLY = process.env.ONLY;
 
 const root = process.env.DIST_DIR ?? join(process.cwd(), 'dist');
-if (!existsSync(join(root, 'index.html'))) {
-  throw new Error(`No built app in ${root}: run \`npm run build\` or set DIST_DIR`);
+const baselineArg = process.argv.indexOf('--baseline');
+const baseline = baselineArg > 0 ? resolve(process.argv[baselineArg + 1]) : undefined;
+for (const dir of [root, baseline]) {
+  if (dir !== undefined && !existsSync(join(dir, 'index.html'))) {
+    throw new Error(`No built app in ${dir}: run \`npm run build\` or set DIST_DIR`);
+  }
 }
+
+/** The floor: a bare field with a line under it that changes with every keystroke. */
+const BARE_FIELD = `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare field</title>
+<style>body{margin:0;font:16px sans-serif}</style></head><body><div>
+<input aria-label="Filter stations" autocomplete="off" spellcheck="false">
+<div role="status">0 typed</div></div><script>
+const input = document.querySelector('input');
+const line = document.querySelector('[role="status"]');
+input.addEventListener('input', () => (line.textContent = input.value.length + ' typed'));
+</script></body></html>`;
 
 declare global {
   interface Window {
@@ -61,32 +80,37 @@ const takeFrames = (page: Page) =>
     return frames;
   });
 
-async function run(browser: Browser, origin: string, withWorkers: boolean) {
+/** Opens the app's radio screen with its station panel, the list taken in by the search. */
+async function openPanel(page: Page, origin: string, withWorkers: boolean) {
+  await page.addInitScript((workers) => {
+    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
+    localStorage.setItem('vintora.launchNoticeShown', 'true');
+    if (!workers) Object.defineProperty(window, 'Worker', { value: undefined });
+  }, withWorkers);
+  // No remote configuration here: interstitials stay off and nothing leaves the machine.
+  await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body: '{"isEnabled":false}' }),
+  );
+  await page.route('**/demo/playlist.m3u', (route) => route.continue({ url: `${origin}/demo/large.m3u?count=${STATIONS}` }));
+  await page.goto(origin);
+  await page.getByRole('button', { name: 'Vintora Radio' }).click();
+  await page.getByRole('button', { name: 'Station list', exact: true }).click();
+  const field = page.getByRole('textbox', { name: 'Filter stations' });
+  const status = page.getByRole('status').filter({ hasText: /stations|match|Searching/ });
+  await status.filter({ hasText: `${STATIONS.toLocaleString('en-US')} stations` }).waitFor();
+  // The first use hands the list to the search; typing starts once it has been taken in.
+  await field.fill('4');
+  await status.filter({ hasText: ' of ' }).waitFor({ timeout: 60_000 });
+  await field.fill('');
+  await status.filter({ hasText: `${STATIONS.toLocaleString('en-US')} stations` }).waitFor();
+}
+
+async function run(browser: Browser, open: (page: Page) => Promise<void>) {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
   const page = await context.newPage();
   try {
-    await page.addInitScript((workers) => {
-      localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
-      localStorage.setItem('vintora.launchNoticeShown', 'true');
-      if (!workers) Object.defineProperty(window, 'Worker', { value: undefined });
-    }, withWorkers);
-    // No remote configuration here: interstitials stay off and nothing leaves the machine.
-    await page.route(/^https?:\/\/(?!127\.0\.0\.1)/, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: '{"isEnabled":false}' }),
-    );
-    await page.route('**/demo/playlist.m3u', (route) => route.continue({ url: `${origin}/demo/large.m3u?count=${STATIONS}` }));
-    await page.goto(origin);
-    await page.getByRole('button', { name: 'Vintora Radio' }).click();
-    await page.getByRole('button', { name: 'Station list', exact: true }).click();
-    const field = page.getByRole('textbox', { name: 'Filter stations' });
-    const status = page.getByRole('status').filter({ hasText: /stations|match|Searching/ });
-    await status.filter({ hasText: `${STATIONS.toLocaleString('en-US')} stations` }).waitFor();
-    // The first use hands the list to the search; typing starts once it has been taken in.
-    await field.fill('4');
-    await status.filter({ hasText: ' of ' }).waitFor({ timeout: 60_000 });
-    await field.fill('');
-    await status.filter({ hasText: `${STATIONS.toLocaleString('en-US')} stations` }).waitFor();
-    await field.focus();
+    await open(page);
+    await page.getByRole('textbox', { name: 'Filter stations' }).focus();
 
     // As text: the runner's transform would name the functions here with a helper the page lacks.
     await page.evaluate(`(() => {
@@ -171,19 +195,23 @@ async function run(browser: Browser, origin: string, withWorkers: boolean) {
   }
 }
 
-const server = await serveBuild(root);
+const server = await serveBuild(root, { '/__bench/bare-field': BARE_FIELD });
+const baselineServer = baseline === undefined ? undefined : await serveBuild(baseline);
 const browser = await launchChromium();
 let failed = false;
 try {
   console.log(`station filter: ${STATIONS.toLocaleString('en-US')} stations, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} x ${TYPED.length * 2} keystrokes`);
-  console.log('search         what                  main-thread work   longest frame   key→rows shown');
+  console.log('build        search         what                  main-thread work   longest frame   key→rows shown');
   const ms = (n: number) => `${n.toFixed(1)} ms`;
-  for (const [label, withWorkers] of [
-    ['in a worker', true],
-    ['on the page', false],
-  ] as const) {
-    if (ONLY === 'worker' && !withWorkers) continue;
-    const { idleFrames, idleWorkPerFrameMs, plain, samples } = await run(browser, server.origin, withWorkers);
+  const cases: [build: string, search: string, open: (page: Page) => Promise<void>, shipped: boolean][] = [
+    ['bare field', '-', (page) => page.goto(`${server.origin}/__bench/bare-field`).then(() => undefined), false],
+  ];
+  if (baselineServer) cases.push(['baseline', 'in a worker', (page) => openPanel(page, baselineServer.origin, true), false]);
+  cases.push(['this build', 'in a worker', (page) => openPanel(page, server.origin, true), true]);
+  if (ONLY !== 'worker') cases.push(['this build', 'on the page', (page) => openPanel(page, server.origin, false), false]);
+  let floor: number | undefined;
+  for (const [build, search, open, shipped] of cases) {
+    const { idleFrames, idleWorkPerFrameMs, plain, samples } = await run(browser, open);
     const work = samples.map((s) => s.workMs);
     const longest = samples.map((s) => s.longestFrameMs);
     const latency = samples.map((s) => s.latencyMs);
@@ -193,10 +221,12 @@ try {
       ['keystroke, median', ms(quantile(work, 0.5)), ms(quantile(longest, 0.5)), ms(quantile(latency, 0.5))],
       ['keystroke, 90th pct', ms(quantile(work, 0.9)), ms(quantile(longest, 0.9)), ms(quantile(latency, 0.9))],
     ];
+    floor ??= quantile(work, 0.5);
+    if (build !== 'bare field') rows.push(['keystroke - bare field', ms(quantile(work, 0.5) - floor), '-', '-']);
     for (const [what, w, f, l] of rows) {
-      console.log(`${label.padEnd(14)} ${what.padEnd(21)} ${w.padStart(16)} ${f.padStart(15)} ${l.padStart(16)}`);
+      console.log(`${build.padEnd(12)} ${search.padEnd(14)} ${what.padEnd(22)} ${w.padStart(15)} ${f.padStart(15)} ${l.padStart(16)}`);
     }
-    if (withWorkers && quantile(work, 0.5) > MAX_KEY_MS) {
+    if (shipped && quantile(work, 0.5) > MAX_KEY_MS) {
       console.log(`FAIL: a keystroke costs ${ms(quantile(work, 0.5))} of main-thread work (limit ${MAX_KEY_MS} ms)`);
       failed = true;
     }
@@ -204,5 +234,6 @@ try {
 } finally {
   await browser.close();
   server.close();
+  baselineServer?.close();
 }
 process.exit(failed ? 1 : 0);

@@ -2,10 +2,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import Typography from '@mui/material/Typography';
 import { memo, useRef, useState, type KeyboardEvent } from 'react';
 import { GLYPHS } from '../../config/index.ts';
 import { IconGlyph } from '../../ui/index.ts';
+import { ROW_CLASS } from './station-row-styles.tsx';
 
 /** What the panel shows, for the line under the field. */
 export type ShownCount =
@@ -37,8 +37,6 @@ interface Props {
   readonly onQuery: (query: string) => void;
   readonly favouritesOnly: boolean;
   readonly onFavouritesOnly: (on: boolean) => void;
-  /** The line under the field, from `countText`. */
-  readonly count: string;
   /** The list the field filters, for `aria-controls`. */
   readonly listId: string;
   /** The first use: the list can be handed to the search while the listener types. */
@@ -65,29 +63,29 @@ const TOGGLE_SX = {
   textTransform: 'none',
   '&[aria-pressed="true"]': { bgcolor: 'action.selected' },
 } as const;
-const COUNT_SX = { px: 1.5, py: 0.5, color: 'text.secondary', minHeight: 28 } as const;
 const INPUT_PROPS = { enterKeyHint: 'search', autoComplete: 'off', spellCheck: false } as const;
 
+const BAR_SX = { flex: 'none', px: 1, pt: 1 } as const;
+const BAR_ROW_SX = { display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 48 } as const;
+
 /**
- * The filter field with its clear button, the "Favourites" toggle, and the count of rows shown.
- * Each part draws again only when what it shows changes: typing redraws nothing here but the
- * count line, and the field itself only when it turns empty or no longer empty.
+ * The filter field with its clear button and the "Favourites" toggle; the count of rows shown
+ * goes under it (`CountLine`). Each part draws again only when what it shows changes: typing
+ * redraws nothing here, and the field itself only when it turns empty or no longer empty.
  */
 export const StationFilterBar = memo(function StationFilterBar({
   onQuery,
   favouritesOnly,
   onFavouritesOnly,
-  count,
   listId,
   onFirstUse,
 }: Props) {
   return (
-    <Box sx={{ flex: 'none', px: 1, pt: 1 }} onFocusCapture={onFirstUse} onPointerDownCapture={onFirstUse}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 48 }}>
+    <Box sx={BAR_SX} onFocusCapture={onFirstUse} onPointerDownCapture={onFirstUse}>
+      <Box sx={BAR_ROW_SX}>
         <FilterField onQuery={onQuery} listId={listId} />
         <FavouritesToggle on={favouritesOnly} onChange={onFavouritesOnly} listId={listId} />
       </Box>
-      <CountLine text={count} />
     </Box>
   );
 });
@@ -163,10 +161,14 @@ const FavouritesToggle = memo(function FavouritesToggle({
   );
 });
 
-const CountLine = memo(function CountLine({ text }: { text: string }) {
+/**
+ * The count of rows shown, under the filter bar. It changes with nearly every keystroke: a
+ * plain element with one style rule (`station-row-styles.tsx`), so the change is its text alone.
+ */
+export const CountLine = memo(function CountLine({ text }: { text: string }) {
   return (
-    <Typography role="status" variant="caption" component="div" sx={COUNT_SX}>
+    <div role="status" className={ROW_CLASS.count}>
       {text}
-    </Typography>
+    </div>
   );
 });

@@ -1,6 +1,3 @@
-import Box from '@mui/material/Box';
-import Paper from '@mui/material/Paper';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { PlayableItem } from '../../platform/index.ts';
 import {
@@ -15,7 +12,8 @@ import { stationPlayability } from '../station-playability.ts';
 import { StationRowText } from './StationRowText.tsx';
 import { StarButton } from './StarButton.tsx';
 import { ROW_CLASS, ROW_HEIGHT, StationRowStyles } from './station-row-styles.tsx';
-import { countText, StationFilterBar } from './StationFilterBar.tsx';
+import { CountLine, countText, StationFilterBar } from './StationFilterBar.tsx';
+import { useRowWindow } from './use-row-window.ts';
 import { useStationFilter } from './use-station-filter.ts';
 
 export { ROW_HEIGHT } from './station-row-styles.tsx';
@@ -42,27 +40,6 @@ function unplayableReason(item: PlayableItem): string | undefined {
 export function rowText(item: PlayableItem): string {
   return item.artist ? `${item.title} - ${item.artist}` : item.title;
 }
-
-// The panel's opening and closing: the same 200 ms and curve as the toggle's animation, run by
-// the browser on the wrapper alone, so the list inside is not drawn again on every frame.
-const PANEL_SX = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  bgcolor: 'background.paper',
-  clipPath: 'inset(50% 0 50% 0)',
-  transition: 'background-color 200ms, clip-path 200ms cubic-bezier(0.4, 0, 0.2, 1)',
-  '&[data-open]': { clipPath: 'inset(0 0 0 0)' },
-  '&[aria-hidden]': { visibility: 'hidden' },
-} as const;
-
-const LIST_SX = {
-  flex: 1,
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-} as const;
 
 interface RowProps {
   /** Where the row stands in the rows shown. */
@@ -143,6 +120,12 @@ const StationRow = memo(function StationRow({
   );
 });
 
+function windowPositions(start: number, end: number): number[] {
+  const positions = new Array<number>(Math.max(0, end - start));
+  for (let i = 0; i < positions.length; i++) positions[i] = start + i;
+  return positions;
+}
+
 /** The position of station `index` among the rows shown (sorted), or -1 when it is not shown. */
 function positionOf(shown: Int32Array | null, index: number): number {
   if (!shown) return index;
@@ -177,13 +160,8 @@ export function StationPanel({ id, animation, screenId }: Props) {
   const pendingFocus = useRef<'station' | 'star' | null>(null);
   const count = shown ? shown.length : rows.length;
 
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => ROW_HEIGHT,
-    overscan: OVERSCAN,
-  });
-  const items = virtualizer.getVirtualItems();
+  const rowWindow = useRowWindow(scrollRef, count, ROW_HEIGHT, OVERSCAN);
+  const { scrollToRow, jumpTo, scrollTop } = rowWindow;
 
   // The selected station is kept in view, also while the panel is closed, so it opens there.
   // A filtered view is left where the listener put it.
@@ -194,32 +172,25 @@ export function StationPanel({ id, animation, screenId }: Props) {
     if (selected >= 0 && selected < rows.length) {
       // The first row of a list at its top is in view already; asking the list to scroll
       // there would still make the browser lay the page out in the middle of the opening.
-      if (selected > 0 || (virtualizer.scrollOffset ?? 0) > 0) virtualizer.scrollToIndex(selected, { align: 'auto' });
+      if (selected > 0 || scrollTop() > 0) scrollToRow(selected);
       setFocusIndex(selected);
     }
-  }, [selected, rows, virtualizer]);
+  }, [selected, rows, scrollToRow, scrollTop]);
 
   // Each new filtered view starts at its top; leaving the filter returns the whole list to
   // where it was scrolled before. The offset is the one the list last scrolled to: reading it
   // from the page here would make the browser lay the new rows out at once, on every keystroke.
   // (A scroll event reads it when the layout is fresh anyway.)
-  const scrolledTo = useRef(0);
   const unfilteredTop = useRef<number | null>(null);
   useLayoutEffect(() => {
-    const list = scrollRef.current;
-    if (!list) return;
-    const scrollTo = (top: number) => {
-      list.scrollTop = top;
-      scrolledTo.current = top;
-    };
     if (shown) {
-      unfilteredTop.current ??= scrolledTo.current;
-      if (scrolledTo.current !== 0) scrollTo(0);
+      unfilteredTop.current ??= scrollTop();
+      if (scrollTop() !== 0) jumpTo(0);
     } else if (unfilteredTop.current !== null) {
-      scrollTo(unfilteredTop.current);
+      jumpTo(unfilteredTop.current);
       unfilteredTop.current = null;
     }
-  }, [shown]);
+  }, [shown, jumpTo, scrollTop]);
 
   // Keyboard focus follows the arrow keys once the target row has been rendered.
   useEffect(() => {
@@ -261,61 +232,60 @@ export function StationPanel({ id, animation, screenId }: Props) {
     const onStar = (event.target as HTMLElement).closest?.('[data-part="star"]') != null;
     pendingFocus.current = onStar ? 'star' : 'station';
     setFocusIndex(next);
-    virtualizer.scrollToIndex(next, { align: 'auto' });
+    scrollToRow(next);
   };
 
-  const first = items[0]?.index ?? 0;
-  const lastRendered = items[items.length - 1]?.index ?? -1;
+  const { start: first, end } = rowWindow;
   // One row is always reachable with Tab, even after the focused one scrolled away.
-  const tabbable = focusIndex >= first && focusIndex <= lastRendered ? focusIndex : first;
+  const tabbable = focusIndex >= first && focusIndex < end ? focusIndex : first;
   const selectedPosition = positionOf(shown, selected);
   const closed = status === 'dismissed';
 
   return (
-    <Paper
+    <div
       id={id}
-      square
-      elevation={0}
+      className={ROW_CLASS.panel}
       aria-hidden={closed || undefined}
       data-open={status === 'forward' || status === 'completed' || undefined}
-      sx={PANEL_SX}
     >
       <StationRowStyles />
       <StationFilterBar
         onQuery={filter.setQuery}
         favouritesOnly={filter.favouritesOnly}
         onFavouritesOnly={filter.setFavouritesOnly}
-        count={countText(filter.count)}
         listId={listId}
         onFirstUse={filter.prepare}
       />
-      <Box
+      <CountLine text={countText(filter.count)} />
+      <div
         ref={scrollRef}
         id={listId}
+        className={ROW_CLASS.list}
         role="list"
         aria-label="Stations"
         onKeyDown={onKeyDown}
-        onScroll={(event) => (scrolledTo.current = event.currentTarget.scrollTop)}
-        sx={LIST_SX}
+        onScroll={rowWindow.onScroll}
       >
-        <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-          {items.map((item) => {
-            const index = shown ? shown[item.index] : item.index;
+        <div style={{ height: count * ROW_HEIGHT, position: 'relative', width: '100%' }}>
+          {windowPositions(first, end).map((position) => {
+            const index = shown ? shown[position] : position;
             const station = rows[index];
             if (!station) return null;
             return (
               <StationRow
-                key={item.key}
-                position={item.index}
+                // By place in the window: a new answer keeps every row's elements and changes
+                // their text. (Keyed by station, a keystroke made most rows anew: slower.)
+                key={position}
+                position={position}
                 index={index}
-                start={item.start}
+                start={position * ROW_HEIGHT}
                 stationId={station.id}
                 text={rowText(station)}
                 unplayable={unplayableReason(station)}
-                selected={item.index === selectedPosition}
+                selected={position === selectedPosition}
                 favourite={filter.favouriteIds.has(station.id)}
-                tabbable={item.index === tabbable}
-                last={item.index === count - 1}
+                tabbable={position === tabbable}
+                last={position === count - 1}
                 setSize={count}
                 active={active}
                 onTap={tap}
@@ -325,7 +295,7 @@ export function StationPanel({ id, animation, screenId }: Props) {
             );
           })}
         </div>
-      </Box>
-    </Paper>
+      </div>
+    </div>
   );
 }

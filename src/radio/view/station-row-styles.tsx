@@ -3,17 +3,22 @@ import type { Theme } from '@mui/material/styles';
 import { memo } from 'react';
 
 /**
- * The station rows' style rules, placed once by the panel. A row is plain elements with these
- * classes, its state in its attributes: a keystroke in the filter brings a new window of rows
- * into view, and rows drawn this way cost no style work of their own.
+ * The station panel's style rules, placed once by the panel. The panel, its list and each row
+ * are plain elements with these classes, their state in their attributes: a keystroke in the
+ * filter brings a new window of rows into view and a new count, and elements drawn this way
+ * cost no style work of their own.
  */
 export const ROW_CLASS = {
+  panel: 'vintora-station-panel',
+  list: 'vintora-station-list',
   row: 'vintora-station-row',
   station: 'vintora-station',
   text: 'vintora-station-text',
   muted: 'vintora-station-muted',
   reason: 'vintora-station-reason',
   star: 'vintora-station-star',
+  /** The count line under the filter. */
+  count: 'vintora-station-count',
 } as const;
 
 export const ROW_HEIGHT = 48;
@@ -23,6 +28,31 @@ const focusRing = (theme: Theme) => ({ outline: `2px solid ${theme.palette.prima
 function rowStyles(theme: Theme) {
   const c = ROW_CLASS;
   return {
+    // The panel's opening and closing: the same 200 ms and curve as the toggle's animation, run
+    // by the browser on the panel alone, so the list inside is not drawn again on every frame.
+    // What changes inside is laid out and painted within it: the panel's size is the space it
+    // covers, never its content's.
+    [`.${c.panel}`]: {
+      position: 'absolute',
+      inset: 0,
+      display: 'flex',
+      flexDirection: 'column',
+      contain: 'strict',
+      backgroundColor: theme.palette.background.paper,
+      color: theme.palette.text.primary,
+      clipPath: 'inset(50% 0 50% 0)',
+      transition: 'background-color 200ms, clip-path 200ms cubic-bezier(0.4, 0, 0.2, 1)',
+      '&[data-open]': { clipPath: 'inset(0 0 0 0)' },
+      '&[aria-hidden]': { visibility: 'hidden' },
+    },
+    // New rows are laid out within the list: its size comes from the panel, not from its rows.
+    [`.${c.list}`]: {
+      flex: 1,
+      minHeight: 0,
+      overflowY: 'auto',
+      overscrollBehavior: 'contain',
+      contain: 'strict',
+    },
     [`.${c.row}`]: {
       position: 'absolute',
       top: 0,
@@ -79,6 +109,15 @@ function rowStyles(theme: Theme) {
       [`.${c.station}[aria-current="true"] > &`]: { color: 'inherit' },
     },
     [`.${c.reason}`]: { ...theme.typography.caption, lineHeight: 1.35 },
+    // Under the filter bar: the bar's 8 px inset and 12 px of its own, as the field's text.
+    [`.${c.count}`]: {
+      ...theme.typography.caption,
+      flex: 'none',
+      padding: '4px 20px',
+      minHeight: 28,
+      boxSizing: 'border-box',
+      color: theme.palette.text.secondary,
+    },
     [`.${c.star}`]: {
       flex: 'none',
       width: 48,

@@ -1,0 +1,99 @@
+import { useCallback, useLayoutEffect, useRef, useState, type RefObject, type UIEvent } from 'react';
+
+/** Which rows of a scrolling list of fixed-height rows are drawn, and how to move it. */
+export interface RowWindow {
+  /** The first row drawn. */
+  readonly start: number;
+  /** One past the last row drawn. */
+  readonly end: number;
+  /** Where the list was last scrolled to, in pixels, without asking the page for its layout. */
+  readonly scrollTop: () => number;
+  /** Scrolls the list just far enough to show row `index` whole. */
+  readonly scrollToRow: (index: number) => void;
+  /** Puts the list's top at `top` pixels at once, and draws the rows there in the same frame. */
+  readonly jumpTo: (top: number) => void;
+  /** For the list's `onScroll`. */
+  readonly onScroll: (event: UIEvent<HTMLElement>) => void;
+}
+
+/**
+ * A window over `count` rows of `rowHeight` pixels each in the scrolling element `list`: the
+ * rows in view and `overscan` more on either side. Every row has the same height, so where a
+ * row stands is its index times the height: a change of `count` costs nothing, however long
+ * the list, and scrolling draws again only when a row comes into or goes out of view.
+ */
+export function useRowWindow(list: RefObject<HTMLElement | null>, count: number, rowHeight: number, overscan: number): RowWindow {
+  // The top row in view and how many rows fit, the only two things the window follows.
+  const [topRow, setTopRow] = useState(0);
+  const [rowsInView, setRowsInView] = useState(0);
+  const scrolled = useRef(0);
+  const height = useRef(0);
+
+  const follow = useCallback(
+    (top: number) => {
+      scrolled.current = top;
+      setTopRow(Math.max(0, Math.floor(top / rowHeight)));
+    },
+    [rowHeight],
+  );
+
+  // The list's height, once at the start and then whenever its box changes size. Reading it
+  // lays the page out, so it is never read on a keystroke or a scroll.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    const measure = (h: number) => {
+      height.current = h;
+      setRowsInView(Math.ceil(h / rowHeight) + 1);
+    };
+    measure(element.clientHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(([entry]) => measure(entry.contentRect.height));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [list, rowHeight]);
+
+  // The functions handed out stay the same while the count changes, so nothing that holds
+  // them runs again on a keystroke.
+  const rowCount = useRef(count);
+  rowCount.current = count;
+
+  const jumpTo = useCallback(
+    (top: number) => {
+      const element = list.current;
+      // Setting the offset lays the page out at once, even when it is where it was.
+      if (!element || top === scrolled.current) return;
+      element.scrollTop = top;
+      follow(top);
+    },
+    [list, follow],
+  );
+
+  const scrollToRow = useCallback(
+    (index: number) => {
+      const element = list.current;
+      if (!element) return;
+      const rowTop = index * rowHeight;
+      const now = scrolled.current;
+      let top: number;
+      if (rowTop < now) top = rowTop;
+      else if (rowTop + rowHeight > now + height.current) top = rowTop + rowHeight - height.current;
+      else return;
+      top = Math.min(Math.max(0, top), Math.max(0, rowCount.current * rowHeight - height.current));
+      element.scrollTo({ top });
+      // The rows there are drawn with this change rather than a frame after the scroll event.
+      follow(top);
+    },
+    [list, rowHeight, follow],
+  );
+
+  const onScroll = useCallback((event: UIEvent<HTMLElement>) => follow(event.currentTarget.scrollTop), [follow]);
+  const scrollTop = useCallback(() => scrolled.current, []);
+
+  // A list that became shorter than where it was scrolled shows its last rows.
+  const lastTop = Math.max(0, count - rowsInView + 1);
+  const first = Math.min(topRow, lastTop);
+  const start = Math.max(0, first - overscan);
+  const end = Math.min(count, first + rowsInView + overscan);
+  return { start, end, scrollTop, scrollToRow, jumpTo, onScroll };
+}
