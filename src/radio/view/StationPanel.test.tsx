@@ -182,6 +182,17 @@ describe('StationPanel', () => {
     expect(document.activeElement?.textContent).toBe('Station 5');
     expect(rows().filter((row) => row.tabIndex === 0).map((row) => row.textContent)).toEqual(['Station 5']);
   });
+
+  it('End on a long list scrolls to the last row and focuses it, drawn without waiting for a scroll event', () => {
+    const { list, rows } = setup({ isActive: true, stations: stations(1000), queue: stations(1000), currentIndex: 0 });
+    // The emulated page neither scrolls nor tells of it: the rows must come from the panel itself.
+    const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTo').mockImplementation(() => undefined);
+    rows()[0].focus();
+    fireEvent.keyDown(list(), { key: 'End' });
+    expect(document.activeElement?.textContent).toBe('Station 1000');
+    expect(scrollTo).toHaveBeenLastCalledWith({ top: 1000 * ROW_HEIGHT - 480 });
+    expect(rows().length).toBeLessThan(40);
+  });
 });
 
 describe('StationPanel filter and favourites', () => {
