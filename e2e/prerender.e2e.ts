@@ -55,3 +55,31 @@ test('the app takes over the build-time markup instead of drawing the dashboard 
   await page.getByRole('button', { name: 'Vintora Radio' }).click();
   await expect(page.getByRole('heading', { level: 1 }).last()).toHaveText('Vintora Radio');
 });
+
+test('a tile tapped before the remote configuration has answered opens once it has, paced by it', async ({ page }) => {
+  // The answer is held back until the tap has been made; it asks for an interstitial at
+  // every opening, so the first opening loads one and the second shows it.
+  let answer: () => void = () => undefined;
+  const answered = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('https://rc.test/**', async (route) => {
+    await answered;
+    await route.fulfill({ status: 200, contentType: 'application/json', body: '{"interstitialDelay":0}' });
+  });
+  await page.addInitScript(() => {
+    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
+    localStorage.setItem('vintora.launchNoticeShown', 'true');
+    document.addEventListener('DOMContentLoaded', () => {
+      document.querySelector<HTMLElement>('[data-open-route="/radioplayer_1635695243_e01d194e9f"]')?.click();
+    });
+  });
+  await page.goto('/');
+  // The dashboard is live, but the opening still waits (for up to two seconds).
+  await page.waitForFunction(() => document.documentElement.dataset.live === 'true');
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
+  answer();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vintora Radio');
+  await page.goBack();
+  await page.getByRole('button', { name: 'Vintora Radio' }).click();
+  await expect(page.getByRole('dialog', { name: 'Test advertisement' })).toBeVisible();
+});

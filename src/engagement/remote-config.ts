@@ -86,6 +86,7 @@ export class RemoteConfigClient {
   readonly #now: () => number;
   readonly #random: () => number;
   readonly #unsubscribe: () => void;
+  #firstAnswer: Promise<void> = Promise.resolve();
   #launch = true;
   #returned = false;
   #enabled = true;
@@ -97,7 +98,7 @@ export class RemoteConfigClient {
     current?.dispose();
     const client = new RemoteConfigClient(settings, pacer, deps);
     current = client;
-    void client.ping();
+    client.#firstAnswer = client.ping();
     return client;
   }
 
@@ -114,6 +115,14 @@ export class RemoteConfigClient {
     this.#random = deps.random ?? Math.random;
     this.#endpoint = endpointOf(settings);
     this.#unsubscribe = deps.lifecycle.subscribe((state) => this.onLifecycle(state));
+  }
+
+  /**
+   * Settles once the first ping has been answered and applied, or has failed (it never
+   * rejects): from then on openings follow the server's pacing.
+   */
+  get firstAnswer(): Promise<void> {
+    return this.#firstAnswer;
   }
 
   /** Master switch of interstitials; the server may turn it off. */

@@ -18,6 +18,16 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   const theme = activity.theme ?? ui.settings.theme;
   const barColor = argbToCss(theme.topBar?.background ?? surfaceColor(theme.colorScheme));
 
+  const openTile = (tile: DashboardTile) => {
+    const shown = ui.stack.top;
+    const open = () => {
+      // Not if the user has gone elsewhere while the opening waited.
+      if (ui.stack.top === shown) ui.navigator.open(context, tile.activity);
+    };
+    if (ui.services.whenOpeningReady) ui.services.whenOpeningReady(open);
+    else open();
+  };
+
   const openMap = (button: MapLinkButton) => {
     openUrl(ui.services.urlLauncher, mapSearchUrl(ui.os, button.location)).catch(ui.services.reportError);
   };
@@ -30,7 +40,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
     const pending = flags.pendingOpen;
     delete flags.pendingOpen;
     const tile = tiles.find((t) => t.activity.route === pending);
-    if (tile) ui.navigator.open(context, tile.activity);
+    if (tile) openTile(tile);
     // Once, when the screen first goes live.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -71,7 +81,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
         <ul ref={body} className="vintora-tiles" aria-label="Screens" style={{ gridTemplateColumns: `repeat(${activity.columns}, minmax(0, 1fr))` }}>
           {tiles.map((tile) => (
             <li key={tile.activity.route} style={{ margin: tile.margin }}>
-              <Tile tile={tile} onOpen={() => ui.navigator.open(context, tile.activity)} />
+              <Tile tile={tile} onOpen={() => openTile(tile)} />
             </li>
           ))}
         </ul>
