@@ -1,8 +1,13 @@
-import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import type { CSSProperties } from 'react';
 import type { Station } from '../player-state.ts';
 import { playerStatusLine } from './control-rules.ts';
 import { usePlayerSelector } from './controller-context.tsx';
+
+// Made once: the box is a plain element, and the lines' own styles are the same objects each draw.
+const BOX_STYLE: CSSProperties = { textAlign: 'center', padding: '0 16px', maxWidth: '100%' };
+const TITLE_SX = { minHeight: '1.6em' } as const;
+const SONG_SX = { mt: '5px' } as const;
 
 /**
  * The owning screen names the station that plays and, under it, the song its stream names;
@@ -21,15 +26,15 @@ export function NowPlayingText({ firstStation }: { readonly firstStation: Statio
   // While it connects or waits, the second line says so in place of the song or artist.
   const second = current.status ?? ((current.active && current.song) || item?.artist || '');
   return (
-    <Box sx={{ textAlign: 'center', px: 2, maxWidth: '100%' }} aria-live="polite">
-      <Typography variant="h6" component="p" noWrap sx={{ minHeight: '1.6em' }} data-testid="now-playing-station">
+    <div style={BOX_STYLE} aria-live="polite">
+      <Typography variant="h6" component="p" noWrap sx={TITLE_SX} data-testid="now-playing-station">
         {title}
       </Typography>
       {second !== '' && (
-        <Typography variant="subtitle1" component="p" noWrap sx={{ mt: '5px' }} data-testid="now-playing-song" title={second}>
+        <Typography variant="subtitle1" component="p" noWrap sx={SONG_SX} data-testid="now-playing-song" title={second}>
           {second}
         </Typography>
       )}
-    </Box>
+    </div>
   );
 }

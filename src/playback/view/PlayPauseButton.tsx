@@ -14,6 +14,18 @@ const ICON = 30;
 // The ring's stroke is given in units of its 44-unit view box; this makes it 2 px at 50 px.
 const RING_THICKNESS = (2 * 44) / BOX;
 const MORPH_MS = 250;
+// Made once, not on every draw (the ring redraws on every state change of the player).
+const BOX_SX = { position: 'relative', width: BOX, height: BOX, flex: 'none' } as const;
+const RING_SX = { position: 'absolute', inset: 0, color: 'text.primary' } as const;
+const BUTTON_SX = {
+  position: 'absolute',
+  top: '50%',
+  left: '50%',
+  transform: 'translate(-50%, -50%)',
+  // As large as the ring around it: at least 48 × 48, so a finger hits it.
+  padding: '10px',
+  color: 'text.primary',
+} as const;
 
 interface Props {
   readonly screenId: string;
@@ -43,28 +55,20 @@ export function PlayPauseButton({ screenId, stations }: Props) {
   };
 
   return (
-    <Box sx={{ position: 'relative', width: BOX, height: BOX, flex: 'none' }}>
+    <Box sx={BOX_SX}>
       <CircularProgress
         aria-hidden
         size={BOX}
         thickness={RING_THICKNESS}
         color="inherit"
         {...(view.spinning ? { variant: 'indeterminate' } : { variant: 'determinate', value: 100 })}
-        sx={{ position: 'absolute', inset: 0, color: 'text.primary' }}
+        sx={RING_SX}
       />
       <IconButton
         aria-label={view.pause ? 'Pause' : 'Play'}
         aria-busy={view.spinning || undefined}
         onClick={press}
-        sx={{
-          position: 'absolute',
-          top: '50%',
-          left: '50%',
-          transform: 'translate(-50%, -50%)',
-          // As large as the ring around it: at least 48 × 48, so a finger hits it.
-          padding: '10px',
-          color: 'text.primary',
-        }}
+        sx={BUTTON_SX}
       >
         <PlayPauseIcon progress={progress} size={ICON} />
       </IconButton>

@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import type { Station } from '../player-state.ts';
 import { PlayPauseButton } from './PlayPauseButton.tsx';
 import { SkipButton } from './SkipButton.tsx';
@@ -11,26 +10,26 @@ interface Props {
   readonly trailing: ReactNode;
 }
 
+// Plain elements with fixed inline styles: no style rules to make when a screen opens.
+const ROW_STYLE: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  padding: '0 12px',
+  width: '100%',
+  boxSizing: 'border-box',
+};
+const BALANCE_STYLE: CSSProperties = { width: 47, flex: 'none' };
+
 /** A blank box first balances the toggle at the end, so play sits in the middle. */
 export function PlayerButtonRow({ screenId, stations, trailing }: Props) {
   return (
-    <Box
-      role="group"
-      aria-label="Player controls"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        px: '12px',
-        width: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
-      <Box sx={{ width: 47, flex: 'none' }} />
+    <div role="group" aria-label="Player controls" style={ROW_STYLE}>
+      <div style={BALANCE_STYLE} />
       <SkipButton direction="previous" />
       <PlayPauseButton screenId={screenId} stations={stations} />
       <SkipButton direction="next" />
       {trailing}
-    </Box>
+    </div>
   );
 }

@@ -5,6 +5,9 @@ import { GLYPHS } from '../../config/index.ts';
 import { IconGlyph } from '../../ui/index.ts';
 
 const SIZE = 26;
+// 11 of padding around the 26 glyph: a 48 × 48 touch target. One object for every draw, and
+// the same rules as the station-list toggle's, so both buttons share one class.
+const GLYPH_BUTTON_SX = { color: 'text.primary', padding: '11px' } as const;
 
 /** Previous or next, through the screen's controller to the stream player that knows its neighbours. */
 export function SkipButton({ direction }: { readonly direction: 'previous' | 'next' }) {
@@ -18,8 +21,7 @@ export function SkipButton({ direction }: { readonly direction: 'previous' | 'ne
       aria-label={previous ? 'Previous' : 'Next'}
       disabled={!enabled}
       onClick={press}
-      // 11 of padding around the 26 glyph: a 48 × 48 touch target.
-      sx={{ color: 'text.primary', padding: '11px' }}
+      sx={GLYPH_BUTTON_SX}
     >
       <IconGlyph icon={previous ? GLYPHS.skipPrevious : GLYPHS.skipNext} size={SIZE} />
     </IconButton>

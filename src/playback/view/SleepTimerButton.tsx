@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { usePlayerController, usePlayerSelector, useRunCommand } from './controller-context.tsx';
 import { DurationPicker, totalSeconds, type HoursMinutesSeconds } from './DurationPicker.tsx';
@@ -10,6 +10,19 @@ import { IconGlyph } from '../../ui/index.ts';
 import { sleepTimerLabel } from './sleep-timer-label.ts';
 
 const TICK_MS = 1000;
+// Made once, not on every draw (the label redraws every second while the timer runs).
+const BUTTON_SX = {
+  // A 48-high touch target, however small its text.
+  minHeight: 48,
+  borderRadius: '3px',
+  borderWidth: '0.3px',
+  borderColor: (t: Theme) => alpha(t.palette.primary.main, 0.5),
+  color: 'text.primary',
+  textTransform: 'none',
+  fontVariantNumeric: 'tabular-nums',
+  '&:hover': { borderWidth: '0.3px' },
+  '&.Mui-disabled': { borderWidth: '0.3px' },
+} as const;
 const ZERO: HoursMinutesSeconds = Object.freeze({ hours: 0, minutes: 0, seconds: 0 });
 
 /**
@@ -68,18 +81,7 @@ export function SleepTimerButton() {
         startIcon={
           <IconGlyph icon={running ? GLYPHS.sleepTimerRunning : GLYPHS.sleepTimerIdle} size={20} />
         }
-        sx={{
-          // A 48-high touch target, however small its text.
-          minHeight: 48,
-          borderRadius: '3px',
-          borderWidth: '0.3px',
-          borderColor: (t) => alpha(t.palette.primary.main, 0.5),
-          color: 'text.primary',
-          textTransform: 'none',
-          fontVariantNumeric: 'tabular-nums',
-          '&:hover': { borderWidth: '0.3px' },
-          '&.Mui-disabled': { borderWidth: '0.3px' },
-        }}
+        sx={BUTTON_SX}
       >
         {label}
       </Button>

@@ -1,6 +1,7 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useId, type ReactNode } from 'react';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import type { Theme } from '@mui/material/styles';
+import { memo, useId, type ReactNode } from 'react';
 import { GLYPHS, type PlaylistSourceConfig, type RadioPlayerActivity } from '../../config/index.ts';
 import { IconGlyph } from '../../ui/index.ts';
 import {
@@ -28,6 +29,39 @@ export const PANEL_MS = 200;
 // The loading indicator's stroke, in units of its 44-unit view box: 4 px at its 40 px size.
 const LOADING_THICKNESS = (4 * 44) / 40;
 
+// The screen's layout boxes are plain elements with these classes, their rules placed once:
+// styling each box by its own `sx` cost a serialised rule apiece on every opening of a screen.
+const BODY_CLASS = {
+  body: 'vintora-radio-body',
+  centred: 'vintora-radio-centred',
+  layout: 'vintora-radio-layout',
+  stage: 'vintora-radio-stage',
+  artwork: 'vintora-radio-artwork',
+} as const;
+
+const bodyStyles = (theme: Theme) =>
+  ({
+    [`.${BODY_CLASS.body}`]: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
+    [`.${BODY_CLASS.centred}`]: { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' },
+    [`.${BODY_CLASS.layout}`]: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' },
+    [`.${BODY_CLASS.stage}`]: { position: 'relative', flex: 1, minHeight: 0, width: '100%' },
+    [`.${BODY_CLASS.artwork}`]: {
+      position: 'absolute',
+      inset: 0,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      color: theme.palette.text.primary,
+    },
+  }) as const;
+
+const BodyStyles = memo(function BodyStyles() {
+  return <GlobalStyles styles={bodyStyles} />;
+});
+
+/** A fixed gap in the column. */
+const Gap = ({ height }: { readonly height: number }) => <div style={{ height, flex: 'none' }} />;
+
 interface Props {
   readonly activity: RadioPlayerActivity;
   readonly controller: RadioScreenViewController;
@@ -38,9 +72,10 @@ export function RadioScreenBody({ activity, controller }: Props) {
   const panelAnimation = useUnitAnimation(PANEL_MS);
   return (
     <PlayerControllerProvider value={controller}>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <BodyStyles />
+      <div className={BODY_CLASS.body}>
         <BodyByStatus activity={activity} controller={controller} panelAnimation={panelAnimation} />
-      </Box>
+      </div>
       <PlayerErrorNotice controller={controller} />
     </PlayerControllerProvider>
   );
@@ -73,42 +108,31 @@ function BodyByStatus({ activity, controller, panelAnimation }: Props & { readon
 }
 
 function Centred({ children }: { readonly children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</Box>
-  );
+  return <div className={BODY_CLASS.centred}>{children}</div>;
 }
 
 function LoadedLayout({ activity, panelAnimation }: { activity: RadioPlayerActivity; panelAnimation: UnitAnimation }) {
   const panelId = useId();
   const stations = usePlayerSelector((s) => s.stations);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, width: '100%' }}>
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            color: 'text.primary',
-          }}
-        >
+    <div className={BODY_CLASS.layout}>
+      <div className={BODY_CLASS.stage}>
+        <div className={BODY_CLASS.artwork}>
           <IconGlyph icon={GLYPHS.musicNote} size={100} opacity={0.54} />
-        </Box>
+        </div>
         <StationPanel id={panelId} animation={panelAnimation} screenId={activity.route} />
-      </Box>
-      <Box sx={{ height: 16, flex: 'none' }} />
+      </div>
+      <Gap height={16} />
       <NowPlayingText firstStation={stations[0]} />
-      <Box sx={{ height: 40, flex: 'none' }} />
+      <Gap height={40} />
       <PlayerButtonRow
         screenId={activity.route}
         stations={stations}
         trailing={<StationListToggle animation={panelAnimation} controls={panelId} />}
       />
-      <Box sx={{ height: 25, flex: 'none' }} />
+      <Gap height={25} />
       <SleepTimerButton />
-      <Box sx={{ height: 8, flex: 'none' }} />
-    </Box>
+      <Gap height={8} />
+    </div>
   );
 }

@@ -1,12 +1,16 @@
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import { alpha } from '@mui/material/styles';
-import { useSyncExternalStore } from 'react';
+import { alpha, useTheme } from '@mui/material/styles';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import { GLYPHS } from '../../config/index.ts';
 import type { UnitAnimation } from '../../playback/view/index.ts';
 import { IconGlyph } from '../../ui/index.ts';
 
 const SIZE = 22;
+// 11 of padding around the 26 face: a 48 × 48 touch target. The same rules, in the same order,
+// as the skip buttons': one class for all three.
+const BUTTON_SX = { color: 'text.primary', padding: '11px' } as const;
+// The face is a plain element styled inline: lighting it makes no new style rule.
+const FACE_STYLE: CSSProperties = { display: 'flex', borderRadius: 4, padding: 2, transition: 'background-color 150ms' };
 
 interface Props {
   readonly animation: UnitAnimation;
@@ -24,6 +28,7 @@ export function StationListToggle({ animation, controls }: Props) {
     () => animation.status !== 'dismissed',
     () => animation.status !== 'dismissed',
   );
+  const theme = useTheme();
   const press = () => {
     if (animation.status === 'completed') animation.reverse();
     else animation.forward();
@@ -34,21 +39,14 @@ export function StationListToggle({ animation, controls }: Props) {
       aria-expanded={lit}
       aria-controls={controls}
       onClick={press}
-      // 11 of padding around the 26 face: a 48 × 48 touch target.
-      sx={{ padding: '11px', color: 'text.primary' }}
+      sx={BUTTON_SX}
     >
-      <Box
+      <div
         data-lit={lit || undefined}
-        sx={{
-          display: 'flex',
-          borderRadius: '4px',
-          padding: '2px',
-          backgroundColor: (t) => (lit ? alpha(t.palette.text.primary, 0.24) : 'transparent'),
-          transition: 'background-color 150ms',
-        }}
+        style={{ ...FACE_STYLE, backgroundColor: lit ? alpha(theme.palette.text.primary, 0.24) : 'transparent' }}
       >
         <IconGlyph icon={GLYPHS.stationList} size={SIZE} />
-      </Box>
+      </div>
     </IconButton>
   );
 }

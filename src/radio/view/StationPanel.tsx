@@ -141,6 +141,32 @@ function positionOf(shown: Int32Array | null, index: number): number {
 }
 
 /**
+ * Whether the filter bar is in the page: at once when the panel is open, else from the frame
+ * after the screen's first one. A closed panel shows nothing of it, and its field and toggle
+ * cost the opening of a screen more style work than anything else on it. Once there, it stays,
+ * with what was typed into it.
+ */
+function useFilterBarOnceNeeded(closed: boolean): boolean {
+  const [wanted, setWanted] = useState(!closed);
+  useEffect(() => {
+    if (wanted) return undefined;
+    if (!closed) {
+      setWanted(true);
+      return undefined;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setWanted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [closed, wanted]);
+  return wanted || !closed;
+}
+
+/**
  * The slide-in station list over the artwork, with the filter above it. Only the rows in view
  * exist in the page, so a playlist of any length opens at once; a filter only changes which of
  * the rows are shown, never the list the player holds. It opens and closes about its centre
@@ -240,6 +266,7 @@ export function StationPanel({ id, animation, screenId }: Props) {
   const tabbable = focusIndex >= first && focusIndex < end ? focusIndex : first;
   const selectedPosition = positionOf(shown, selected);
   const closed = status === 'dismissed';
+  const showFilterBar = useFilterBarOnceNeeded(closed);
 
   return (
     <div
@@ -249,13 +276,15 @@ export function StationPanel({ id, animation, screenId }: Props) {
       data-open={status === 'forward' || status === 'completed' || undefined}
     >
       <StationRowStyles />
-      <StationFilterBar
-        onQuery={filter.setQuery}
-        favouritesOnly={filter.favouritesOnly}
-        onFavouritesOnly={filter.setFavouritesOnly}
-        listId={listId}
-        onFirstUse={filter.prepare}
-      />
+      {showFilterBar && (
+        <StationFilterBar
+          onQuery={filter.setQuery}
+          favouritesOnly={filter.favouritesOnly}
+          onFavouritesOnly={filter.setFavouritesOnly}
+          listId={listId}
+          onFirstUse={filter.prepare}
+        />
+      )}
       <CountLine text={countText(filter.count)} />
       <div
         ref={scrollRef}
