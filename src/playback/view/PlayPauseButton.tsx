@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useEffect } from 'react';
+import { useEffect, type CSSProperties } from 'react';
 import type { Station } from '../player-state.ts';
 import { fastOutSlowIn } from './animation.ts';
 import { ringSpins, showsPause } from './control-rules.ts';
@@ -15,17 +14,20 @@ const ICON = 30;
 const RING_THICKNESS = (2 * 44) / BOX;
 const MORPH_MS = 250;
 // Made once, not on every draw (the ring redraws on every state change of the player).
-const BOX_SX = { position: 'relative', width: BOX, height: BOX, flex: 'none' } as const;
+// Made once, not on every draw (the ring redraws on every state change of the player). The box
+// and the button's place are inline styles, and the button has the skip buttons' class (the
+// same rules in the same order), so the row adds no style rules of its own.
+const BOX_STYLE: CSSProperties = { position: 'relative', width: BOX, height: BOX, flex: 'none' };
 const RING_SX = { position: 'absolute', inset: 0, color: 'text.primary' } as const;
-const BUTTON_SX = {
+const BUTTON_SX = { color: 'text.primary', padding: '11px' } as const;
+const BUTTON_STYLE: CSSProperties = {
   position: 'absolute',
   top: '50%',
   left: '50%',
   transform: 'translate(-50%, -50%)',
   // As large as the ring around it: at least 48 × 48, so a finger hits it.
-  padding: '10px',
-  color: 'text.primary',
-} as const;
+  padding: 10,
+};
 
 interface Props {
   readonly screenId: string;
@@ -55,7 +57,7 @@ export function PlayPauseButton({ screenId, stations }: Props) {
   };
 
   return (
-    <Box sx={BOX_SX}>
+    <div style={BOX_STYLE}>
       <CircularProgress
         aria-hidden
         size={BOX}
@@ -69,9 +71,10 @@ export function PlayPauseButton({ screenId, stations }: Props) {
         aria-busy={view.spinning || undefined}
         onClick={press}
         sx={BUTTON_SX}
+        style={BUTTON_STYLE}
       >
         <PlayPauseIcon progress={progress} size={ICON} />
       </IconButton>
-    </Box>
+    </div>
   );
 }

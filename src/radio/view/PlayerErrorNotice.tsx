@@ -6,6 +6,7 @@ import type { ScreenPlayerController } from '../../playback/view/index.ts';
 export const NOTICE_MS = 4000;
 /** Notices waiting their turn; a longer run of failures keeps its latest ones. */
 const MAX_WAITING = 5;
+const ANCHOR = { vertical: 'bottom', horizontal: 'center' } as const;
 
 const sameError = (a: ErrorInfo | undefined, b: ErrorInfo): boolean =>
   a !== undefined && a.title === b.title && a.message === b.message;
@@ -50,12 +51,8 @@ export function PlayerErrorNotice({ controller }: { readonly controller: ScreenP
     return () => clearTimeout(timer);
   }, [shown]);
 
-  return (
-    <Snackbar
-      key={shown?.id}
-      open={shown !== undefined}
-      message={shown?.message ?? ''}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    />
-  );
+  // A new key per notice mounts a new snackbar, so the one before goes without an exit either
+  // way: with no notice there is nothing to draw, not even a closed snackbar.
+  if (shown === undefined) return null;
+  return <Snackbar key={shown.id} open message={shown.message} anchorOrigin={ANCHOR} />;
 }
