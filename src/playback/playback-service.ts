@@ -77,13 +77,19 @@ export class PlaybackService {
    * Makes a stream player of `items` the current one: the one before is disposed first (so
    * two never play at once), then the media-session service is started with the new one.
    * When that start fails there is no current player, and the failure goes to the caller.
+   * `created` hears of the new player as soon as it exists: with no player before it, that is
+   * within the caller's turn, so a tap's `play()` can reach the audio element in the tap's own
+   * task (what browsers ask of a start with sound), waiting for nothing else.
    */
-  async startPlayer(items: readonly PlayableItem[]): Promise<StreamPlayer> {
+  async startPlayer(
+    items: readonly PlayableItem[],
+    { created }: { readonly created?: (player: StreamPlayer) => void } = {},
+  ): Promise<StreamPlayer> {
     const previous = this.#current;
     if (previous) await previous.customAction('dispose');
     // A start that began meanwhile has replaced it already, and owns the slot now.
     if (this.#current === previous) this.#current = undefined;
-    const started = await this.start(undefined, items);
+    const started = await this.start(undefined, items, created);
     // Two starts at once: the last to finish holds the slot and the other goes, so two never
     // play side by side.
     const other = this.#current;
@@ -98,11 +104,25 @@ export class PlaybackService {
   }
 
   /** Starts the media-session service with a new stream player of `items`. */
-  start(initialIndex: number | undefined, items: readonly PlayableItem[]): Promise<StreamPlayer> {
-    return this.#mediaSession.start(audioServiceConfig(this.appId), () => {
+  start(
+    initialIndex: number | undefined,
+    items: readonly PlayableItem[],
+    created?: (player: StreamPlayer) => void,
+  ): Promise<StreamPlayer> {
+    let made: StreamPlayer | undefined;
+    const started = this.#mediaSession.start(audioServiceConfig(this.appId), () => {
       // The player's sources are tagged with our own items, so the tag type holds.
       const player = this.#createAudioPlayer() as AudioPlayer<PlayableItem>;
-      return new StreamPlayer({ player, initialItems: items, initialIndex, describeFailure: this.#describeStationFailure });
+      made = new StreamPlayer({ player, initialItems: items, initialIndex, describeFailure: this.#describeStationFailure });
+      created?.(made);
+      return made;
+    });
+    if (created === undefined) return started;
+    return started.catch(async (error: unknown) => {
+      // A start that failed after its player was made (and maybe asked to play) leaves nothing
+      // sounding with no one to stop it.
+      await made?.customAction('dispose').catch(() => undefined);
+      throw error;
     });
   }
 

@@ -149,8 +149,18 @@ export class PlayerController {
   async #startChain(screenId: string, list: readonly Station[]): Promise<void> {
     this.holder.setActive(screenId);
     let started: StreamPlayer | undefined;
+    // Play is asked for the moment the player exists, in the tap's own turn; it is waited for
+    // (and its failure heard) below, after the screen has subscribed.
+    let asked: { readonly player: StreamPlayer; readonly play: Promise<void> } | undefined;
     try {
-      started = await this.service.startPlayer(list);
+      started = await this.service.startPlayer(list, {
+        created: (player) => {
+          const play = player.play();
+          // Heard below, unless the start fails first and the player goes with it.
+          play.catch(() => undefined);
+          asked = { player, play };
+        },
+      });
     } catch (error) {
       log(`Starting the media session failed: ${String(error)}`);
       this.update({ status: 'error', error: START_ERROR });
@@ -172,7 +182,7 @@ export class PlayerController {
         else this.update({ status: 'error', error: info });
       });
     }
-    await this.#resume();
+    await this.#resume(asked);
     // Closed while play was being asked for: close() has already let go of the rest.
     if (!this.isClosed) this.#subscribePlaying(started);
     await this.service.loadNotificationArtwork();
@@ -200,10 +210,11 @@ export class PlayerController {
     if (!this.state.playing && remembered !== undefined) void current.player.seek(remembered);
   }
 
-  async #resume(): Promise<void> {
+  /** Plays the current player; `asked` is a play already asked of a player, awaited if it is that one. */
+  async #resume(asked?: { readonly player: StreamPlayer; readonly play: Promise<void> }): Promise<void> {
     const current = this.service.current;
     if (current === undefined) return;
-    await current.play();
+    await (asked?.player === current ? asked.play : current.play());
     this.update({ playing: true });
   }
 

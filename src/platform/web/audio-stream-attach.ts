@@ -45,7 +45,9 @@ export class StreamAttacher {
       engines.claimElement(generation);
       let attachment: Attachment;
       try {
-        const target = routeStream ? await routeStream(url, kind) : url;
+        // A route known at once is used in this turn: no await between the request and `src`.
+        const routed = routeStream ? routeStream(url, kind) : url;
+        const target = typeof routed === 'string' ? routed : await routed;
         if (!current()) return;
         attachment = await this.#attach(kind, element, target, events, titleFeed(kind, target));
       } catch (error) {

@@ -2,8 +2,13 @@ import type { SourceKind } from '../audio-player.ts';
 import { log } from '../log.ts';
 import { relayOriginOf, relayUrlOf, streamRoute, type StreamRouting } from '../stream-route.ts';
 
-/** Answers the URL the player loads for a station's stream (itself, or its relay URL). */
-export type StreamRouter = (url: string, kind: SourceKind) => Promise<string>;
+/**
+ * Answers the URL the player loads for a station's stream (itself, or its relay URL). The
+ * answer is at hand (a string) unless a host must first be asked whether it allows CORS: the
+ * player then sets the element's source in the same turn as the request, which keeps a tap's
+ * `play()` within that tap.
+ */
+export type StreamRouter = (url: string, kind: SourceKind) => string | Promise<string>;
 
 /** Longest wait for a host's CORS answer before the relay is used instead. */
 const PROBE_TIMEOUT_MS = 4000;
@@ -48,7 +53,11 @@ function corsProbe(fetchFn: typeof fetch): (url: URL) => Promise<boolean> {
 
 export function createStreamRouter(routing: StreamRouting, fetchFn: typeof fetch = fetch.bind(globalThis)): StreamRouter {
   const readable = corsProbe(fetchFn);
-  return async (raw, kind) => {
+  const viaRelay = (relay: string, url: URL): string => {
+    log(`Stream through the relay: ${url.href}`);
+    return relayUrlOf(relay, url);
+  };
+  return (raw, kind) => {
     let url: URL;
     try {
       url = new URL(raw);
@@ -58,11 +67,8 @@ export function createStreamRouter(routing: StreamRouting, fetchFn: typeof fetch
     const route = streamRoute(url, kind, routing);
     const relay = routing.relayOrigin;
     if (relay === undefined) return raw;
-    if (route.via === 'relay' || (route.via === 'relay-without-cors' && !(await readable(url)))) {
-      const relayed = relayUrlOf(relay, url);
-      log(`Stream through the relay: ${url.href}`);
-      return relayed;
-    }
+    if (route.via === 'relay') return viaRelay(relay, url);
+    if (route.via === 'relay-without-cors') return readable(url).then((ok) => (ok ? raw : viaRelay(relay, url)));
     return raw;
   };
 }
