@@ -133,8 +133,10 @@ export class PlayerController {
       duration: 0,
       playable: true,
     });
+    // The start runs first up to the player's play(), so the screen update is no work before it.
+    const going = this.#serviceStart(screenId, list);
     this.update({ currentItem: item, nowPlaying: '', position: 0, queue: list });
-    await this.#serviceStart(screenId, list);
+    await going;
   }
 
   async #serviceStart(screenId: string, list: readonly Station[]): Promise<void> {
@@ -165,6 +167,9 @@ export class PlayerController {
       log(`Starting the media session failed: ${String(error)}`);
       this.update({ status: 'error', error: START_ERROR });
     }
+    // The tap's task ends here, so the audio element's first load steps (tasks of their own)
+    // run before the subscriptions and screen updates below, not behind them.
+    if (asked !== undefined) await new Promise((r) => setTimeout(r, 0));
     if (started === undefined) {
       log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
