@@ -94,9 +94,9 @@ export const systemResolver: Resolver = async (host) => {
  * a test give a station a name that is not loopback, so the browser's mixed-content rules
  * apply, without any name ever being sent to a DNS server. Names not in the map fail.
  */
-export function hostMapResolver(spec: string): Resolver {
+export function hostMapResolver(entries: string): Resolver {
   const map = new Map<string, string>();
-  for (const pair of spec.split(',')) {
+  for (const pair of entries.split(',')) {
     const [name, address] = pair.split('=').map((s) => s.trim());
     if (!name || !address || isIP(address) === 0) throw new Error(`Bad host map entry: "${pair}"`);
     map.set(name.toLowerCase(), address);
