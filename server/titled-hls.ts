@@ -62,7 +62,7 @@ function playlist(): string {
 const SEGMENT = /^\/streams\/titled-hls\/seg-(\d{1,4})\.m4s$/;
 const CORS = { 'Access-Control-Allow-Origin': '*' };
 
-export const titledHlsRoutes: RouteModule = () => (req, res, url) => {
+export const titledHlsRoutes: RouteModule = () => (_req, res, url) => {
   const path = url.pathname;
   if (!path.startsWith('/streams/titled-hls/')) return false;
   if (path === '/streams/titled-hls/index.m3u8') return sendText(res, 200, playlist(), 'application/vnd.apple.mpegurl', CORS);
@@ -75,12 +75,5 @@ export const titledHlsRoutes: RouteModule = () => (req, res, url) => {
     body = Buffer.concat([emsg(id3Tag(TITLED_HLS_ARTIST, songOfSegment(n)), n), chunk]);
   }
   if (!body) return sendText(res, 404, 'Not found');
-  res.writeHead(200, {
-    'Content-Type': path.endsWith('.mp4') ? 'audio/mp4' : 'video/iso.segment',
-    'Content-Length': body.length,
-    'Cache-Control': 'no-store',
-    ...CORS,
-  });
-  res.end(req.method === 'HEAD' ? undefined : body);
-  return true;
+  return sendText(res, 200, body, path.endsWith('.mp4') ? 'audio/mp4' : 'video/iso.segment', CORS);
 };
