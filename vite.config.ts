@@ -4,6 +4,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { precompress } from './scripts/precompress.ts';
+import { compileHints } from './scripts/compile-hints.ts';
 import { iconFonts } from './scripts/icon-fonts.ts';
 import { prerenderDashboard } from './scripts/prerender-dashboard.ts';
 
@@ -65,6 +66,7 @@ export default defineConfig({
     react(),
     preloadFirstScreenFonts(),
     prerenderDashboard(),
+    compileHints(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
