@@ -23,6 +23,13 @@ const AIM_USABLE_RATIO = 3;
 const AIM_PRECACHE_EXTRA_KB = 150;
 const BACKGROUND = '/downloaded_assets/file_1636114069767.jpg';
 const FIRST_TILE = 'Vintora Radio';
+/**
+ * The page's call that ends a run. Waiting for the page with a polled function instead would
+ * have the test tool inject its own large script into the page while it loads: on the app's
+ * main thread, in the middle of its start-up (about 50 ms at 4x), while the bare page has it
+ * after it is drawn.
+ */
+const DONE_BINDING = '__benchDone';
 
 const BARE_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare</title>
@@ -32,8 +39,9 @@ img{position:fixed;inset:0;width:100%;height:100%;object-fit:cover;z-index:-1}p{
 
 /**
  * Page script: notes the frame in which the first screen is complete and, on the app, taps the
- * first tile in that frame and notes when the radio screen's title is drawn. Given as text, as
- * tsx's compiled functions carry helpers that do not exist in the page.
+ * first tile in that frame and notes when the radio screen's title is drawn; then tells the
+ * benchmark through DONE_BINDING. Given as text, as tsx's compiled functions carry helpers that
+ * do not exist in the page.
  */
 function watch(selector: string, count: number, tap: boolean): string {
   return `(() => {
@@ -43,14 +51,15 @@ function watch(selector: string, count: number, tap: boolean): string {
       const imgs = [...document.querySelectorAll(${JSON.stringify(selector)})];
       if (!(imgs.length >= ${count} && imgs.every((i) => i.complete && i.naturalWidth > 0))) return requestAnimationFrame(check);
       w.__visibleAt = await frame();
-      if (!${tap}) return;
+      if (!${tap}) return w.${DONE_BINDING}();
       const tile = [...document.querySelectorAll('[data-open-route]')].find((t) => t.textContent.includes(${JSON.stringify(FIRST_TILE)}));
       performance.mark('bench:tap');
       tile.click();
       const opened = async () => {
         const titles = [...document.querySelectorAll('h1')].map((h) => h.textContent);
-        if (titles.includes(${JSON.stringify(FIRST_TILE)})) w.__usableAt = await frame();
-        else requestAnimationFrame(opened);
+        if (!titles.includes(${JSON.stringify(FIRST_TILE)})) return requestAnimationFrame(opened);
+        w.__usableAt = await frame();
+        w.${DONE_BINDING}();
       };
       opened();
     };
@@ -72,13 +81,26 @@ async function measure(browser: Browser, origin: string, path: string, app: bool
   const selector = app ? '.vintora-tile-image' : 'img.bench-bg';
   const { context, page } = await phonePage(browser, origin, { initScript: watch(selector, app ? 2 : 1, app) });
   try {
-    await page.goto(origin + path);
-    await page.waitForFunction(app ? () => '__usableAt' in window : () => '__visibleAt' in window, null, {
-      timeout: 30_000,
+    let finished: () => void = () => undefined;
+    const done = new Promise<void>((resolve) => (finished = resolve));
+    await page.exposeFunction(DONE_BINDING, () => finished());
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`${path}: not ${app ? 'usable' : 'visible'} within 30 s`)), 30_000);
     });
-    return await page.evaluate((isApp) => {
+    await page.goto(origin + path);
+    await Promise.race([done, late]).finally(() => clearTimeout(timer));
+    return await page.evaluate(async (isApp) => {
       const w = window as unknown as { __visibleAt: number; __usableAt?: number };
-      const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN;
+      // The browser reports a paint some time after the frame: it may not be listed yet.
+      const paint = await new Promise<number>((resolve) =>
+        new PerformanceObserver((list, observer) => {
+          const entry = list.getEntriesByName('first-contentful-paint')[0];
+          if (!entry) return;
+          observer.disconnect();
+          resolve(entry.startTime);
+        }).observe({ type: 'paint', buffered: true }),
+      );
       const bytes = { js: 0, css: 0, fonts: 0, iconFonts: 0 };
       for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
         if (e.startTime > paint) continue;

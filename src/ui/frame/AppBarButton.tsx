@@ -1,7 +1,7 @@
-import IconButton from '@mui/material/IconButton';
-import type { MouseEvent, Ref } from 'react';
+import type { CSSProperties, MouseEvent, Ref } from 'react';
 import type { IconRef } from '../../config/index.ts';
 import { IconGlyph } from '../icons/IconGlyph.tsx';
+import './app-bar-button.css';
 
 export interface AppBarButtonProps {
   readonly icon: IconRef;
@@ -21,22 +21,29 @@ export const MIN_TARGET = 48;
 
 /**
  * An icon button of the app bar, named for assistive technology by `label`. However small its
- * icon and padding, the button is at least 48 × 48, so a finger hits it.
+ * icon and padding, the button is at least 48 × 48, so a finger hits it. A plain button with
+ * one static style sheet (round, a ripple-like wash while pressed, a ring of the same wash on
+ * keyboard focus): the bar is on every screen's first frame, and a toolkit button costs a
+ * few components and style rules per button to build and to take over from the build-time
+ * markup.
  */
 export function AppBarButton({ icon, label, onClick, size = 24, padding, color, expanded, hasPopup, ref }: AppBarButtonProps) {
   // By default as much padding as makes 48, so a large icon does not outgrow the 56 bar.
   const pad = padding ?? Math.max(4, (MIN_TARGET - size) / 2);
+  const style: CSSProperties = { padding: pad, color: color ?? 'inherit' };
   return (
-    <IconButton
+    <button
       ref={ref}
+      type="button"
+      className="vintora-bar-button"
       aria-label={label}
       title={label}
       onClick={onClick}
       aria-expanded={expanded}
       aria-haspopup={hasPopup}
-      sx={{ padding: `${pad}px`, minWidth: MIN_TARGET, minHeight: MIN_TARGET, flexShrink: 0, color: color ?? 'inherit' }}
+      style={style}
     >
       <IconGlyph icon={icon} size={size} />
-    </IconButton>
+    </button>
   );
 }
