@@ -12,6 +12,8 @@ export interface PlayerFacilities {
   /** A new audio player; the stream player makes one for itself. */
   readonly createAudioPlayer: () => AudioPlayer;
   readonly mediaSession: MediaSessionService;
+  /** Runs a task when the page has time to spare (players are built ahead of time there). */
+  readonly whenIdle?: (task: () => void) => void;
 }
 
 /** Every platform facility the app uses, made once at start-up and handed down. */

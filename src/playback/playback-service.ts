@@ -43,6 +43,12 @@ export interface PlaybackServiceOptions {
   readonly describeStationFailure?: StationFailureNotice;
   /** Where failures of the notification artwork go; the debug log when absent. */
   readonly reportError?: (error: unknown) => void;
+  /**
+   * Runs a task when the page has time to spare. Given, the service keeps the next start's
+   * audio player built ahead of time (made again after each start), so a tap on Play does not
+   * pay for building it before the stream is asked for. Absent, each start builds its own.
+   */
+  readonly whenIdle?: (task: () => void) => void;
 }
 
 /** Process-wide: starts the media-session service and holds the current stream player. */
@@ -54,8 +60,12 @@ export class PlaybackService {
   readonly #files: FileSystem;
   readonly #reportError: (error: unknown) => void;
   readonly #describeStationFailure: StationFailureNotice | undefined;
+  readonly #whenIdle: ((task: () => void) => void) | undefined;
 
   #current: StreamPlayer | undefined;
+  /** The next start's audio player, built ahead of time; it has never been given a source. */
+  #spare: AudioPlayer | undefined;
+  #spareAsked = false;
 
   constructor(options: PlaybackServiceOptions) {
     this.appId = options.appId;
@@ -66,6 +76,25 @@ export class PlaybackService {
     this.#describeStationFailure = options.describeStationFailure;
     this.#reportError =
       options.reportError ?? ((error) => log(`Notification artwork failed: ${String(error)}`));
+    this.#whenIdle = options.whenIdle;
+    this.#prepareSpare();
+  }
+
+  #prepareSpare(): void {
+    if (this.#whenIdle === undefined || this.#spare !== undefined || this.#spareAsked) return;
+    this.#spareAsked = true;
+    this.#whenIdle(() => {
+      this.#spareAsked = false;
+      this.#spare ??= this.#createAudioPlayer();
+    });
+  }
+
+  /** The spare audio player when there is one (and a new spare on its way), else a new player. */
+  #takeAudioPlayer(): AudioPlayer {
+    const spare = this.#spare;
+    this.#spare = undefined;
+    this.#prepareSpare();
+    return spare ?? this.#createAudioPlayer();
   }
 
   /** The stream player of the last screen that started playback; none before the first play. */
@@ -112,7 +141,7 @@ export class PlaybackService {
     let made: StreamPlayer | undefined;
     const started = this.#mediaSession.start(audioServiceConfig(this.appId), () => {
       // The player's sources are tagged with our own items, so the tag type holds.
-      const player = this.#createAudioPlayer() as AudioPlayer<PlayableItem>;
+      const player = this.#takeAudioPlayer() as AudioPlayer<PlayableItem>;
       made = new StreamPlayer({ player, initialItems: items, initialIndex, describeFailure: this.#describeStationFailure });
       created?.(made);
       return made;

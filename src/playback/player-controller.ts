@@ -13,6 +13,12 @@ export const START_ERROR: ErrorInfo = Object.freeze({
 
 export type AudioPlayerType = 'radio';
 
+/**
+ * The longest a start keeps the screen's updates back. A stream that plays sooner (the usual
+ * case) releases them once it does; a slow one shows "Connecting…" after this long.
+ */
+export const START_HOLD_MS = 100;
+
 export interface PlayerControllerOptions {
   /** The radio activity's route. */
   readonly screenId: string;
@@ -33,6 +39,10 @@ export class PlayerController {
   readonly service: PlaybackService;
 
   readonly #state = new StateHolder<PlayerState>(initialPlayerState);
+  /** The screen's listeners; they hear the state unless a start holds it back (see #hold). */
+  readonly #listeners = new Set<(state: PlayerState) => void>();
+  #holds = 0;
+  #missed = false;
   #holderSubscription: (() => void) | undefined;
   #combined: Subscription | undefined;
   #playing: Subscription | undefined;
@@ -41,6 +51,7 @@ export class PlayerController {
   #starting = false;
 
   constructor(options: PlayerControllerOptions) {
+    this.#state.subscribe((state) => this.#tell(state));
     this.screenId = options.screenId;
     this.appId = options.appId;
     this.holder = options.holder;
@@ -61,7 +72,33 @@ export class PlayerController {
 
   /** Listens to later states; returns the unsubscription. */
   subscribe(listener: (state: PlayerState) => void): () => void {
-    return this.#state.subscribe(listener);
+    if (this.isClosed) return () => undefined;
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #tell(state: PlayerState): void {
+    if (this.#holds > 0) {
+      this.#missed = true;
+      return;
+    }
+    for (const listener of [...this.#listeners]) listener(state);
+  }
+
+  /**
+   * Keeps the listeners' updates back until the returned release; they then hear the latest
+   * state once. The state itself moves on meanwhile: only the telling waits.
+   */
+  #hold(): () => void {
+    this.#holds++;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      if (--this.#holds > 0 || !this.#missed || this.isClosed) return;
+      this.#missed = false;
+      this.#tell(this.state);
+    };
   }
 
   /** Replaces the state unless it equals the current one or the controller is closed. */
@@ -118,6 +155,7 @@ export class PlayerController {
     this.#holderSubscription = undefined;
     this.#unsubscribePlayer();
     this.#state.close();
+    this.#listeners.clear();
   }
 
   async #start(screenId: string, list: readonly Station[]): Promise<void> {
@@ -125,6 +163,10 @@ export class PlayerController {
     this.#combined = undefined;
     const first = list[0];
     if (first === undefined) return;
+    // A tap on Play starts the stream before anything else. While the element takes its first
+    // load steps (tasks of the page's own thread), the screen is not redrawn: it hears of the
+    // start once the stream plays, fails, or START_HOLD_MS have passed (see #startChain).
+    const release = this.#hold();
     const item: PlayableItem = Object.freeze({
       id: first.id,
       title: first.title,
@@ -134,21 +176,22 @@ export class PlayerController {
       playable: true,
     });
     // The start runs first up to the player's play(), so the screen update is no work before it.
-    const going = this.#serviceStart(screenId, list);
+    const going = this.#serviceStart(screenId, list, release);
     this.update({ currentItem: item, nowPlaying: '', position: 0, queue: list });
     await going;
   }
 
-  async #serviceStart(screenId: string, list: readonly Station[]): Promise<void> {
+  async #serviceStart(screenId: string, list: readonly Station[], release: () => void): Promise<void> {
     this.#starting = true;
     try {
-      await this.#startChain(screenId, list);
+      await this.#startChain(screenId, list, release);
     } finally {
       this.#starting = false;
+      release();
     }
   }
 
-  async #startChain(screenId: string, list: readonly Station[]): Promise<void> {
+  async #startChain(screenId: string, list: readonly Station[], release: () => void): Promise<void> {
     this.holder.setActive(screenId);
     let started: StreamPlayer | undefined;
     // Play is asked for the moment the player exists, in the tap's own turn; it is waited for
@@ -167,9 +210,9 @@ export class PlayerController {
       log(`Starting the media session failed: ${String(error)}`);
       this.update({ status: 'error', error: START_ERROR });
     }
-    // The tap's task ends here, so the audio element's first load steps (tasks of their own)
-    // run before the subscriptions and screen updates below, not behind them.
-    if (asked !== undefined) await new Promise((r) => setTimeout(r, 0));
+    // The tap's task ends here, and the element's first load steps (tasks of their own) run
+    // before the subscriptions and screen updates below, not behind them.
+    if (asked !== undefined && started !== undefined) await firstSounds(started);
     if (started === undefined) {
       log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
@@ -190,6 +233,7 @@ export class PlayerController {
     await this.#resume(asked);
     // Closed while play was being asked for: close() has already let go of the rest.
     if (!this.isClosed) this.#subscribePlaying(started);
+    release();
     await this.service.loadNotificationArtwork();
   }
 
@@ -267,4 +311,41 @@ export class PlayerController {
     }
     this.#combined = this.#playing = this.#position = this.#errors = undefined;
   }
+}
+
+/**
+ * Settles when a stream player that was asked to play has its stream playing (a frame after
+ * it loaded, by when the element has usually begun to sound), when it has stopped trying
+ * (idle, paused, buffering or an error), or after START_HOLD_MS, whichever comes first.
+ */
+function firstSounds(player: StreamPlayer): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(done, START_HOLD_MS);
+    let frame: number | undefined;
+    // Subscribed before their first values can call done().
+    const subscriptions: Subscription[] = [];
+    let settled = false;
+    function done(): void {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      for (const subscription of subscriptions) subscription.unsubscribe();
+      resolve();
+    }
+    subscriptions.push(
+      player.errors.subscribe(() => done()),
+      player.sessionState.subscribe((session) => {
+        if (settled || frame !== undefined) return;
+        if (session.processingState === 'loading') return;
+        if (session.processingState !== 'ready' || !session.playing) {
+          done();
+          return;
+        }
+        if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(() => done());
+        else done();
+      }),
+    );
+    if (settled) for (const subscription of subscriptions) subscription.unsubscribe();
+  });
 }

@@ -121,6 +121,7 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
             files: platform.files,
             reportError,
             describeStationFailure: stationFailureNotice,
+            ...(player.whenIdle ? { whenIdle: player.whenIdle } : {}),
           });
           return {
             appId: settings.appId,

@@ -36,7 +36,10 @@ export class ElementControl {
     this.#ownPause = false;
   }
 
+  /** Asks the element to play, unless a play asked before is still in force. */
   start(): void {
+    // Not paused: play() was asked already and its refusal, if any, is heard through that call.
+    if (!this.#element.paused) return;
     this.#element.play().catch((error: unknown) => {
       const name = (error as { name?: string } | null)?.name;
       // AbortError: a newer load replaced this one. NotSupportedError arrives as `error` too.

@@ -141,13 +141,18 @@ export async function attachStream(
   events: EngineEvents,
   titleFeed?: string,
 ): Promise<Attachment> {
-  log(`Audio source (${kind}) -> ${url}`);
   switch (kind) {
-    case 'progressive':
-      return withTitleFeed(progressive(element, url), titleFeed, events);
+    case 'progressive': {
+      // The element is given its stream first; the log line (console work) follows.
+      const attachment = progressive(element, url);
+      log(`Audio source (${kind}) -> ${url}`);
+      return withTitleFeed(attachment, titleFeed, events);
+    }
     case 'hls':
+      log(`Audio source (${kind}) -> ${url}`);
       return withTitleFeed(await hls(element, url, events), titleFeed, events);
     case 'dash':
+      log(`Audio source (${kind}) -> ${url}`);
       return withTitleFeed(await dash(element, url, events), titleFeed, events);
   }
 }
