@@ -85,7 +85,12 @@ export class PlaybackService {
     this.#spareAsked = true;
     this.#whenIdle(() => {
       this.#spareAsked = false;
-      this.#spare ??= this.#createAudioPlayer();
+      try {
+        this.#spare ??= this.#createAudioPlayer();
+      } catch (error) {
+        // No spare then: the start makes its own player, and a failure to is the start's.
+        log(`No audio player made ahead of time: ${String(error)}`);
+      }
     });
   }
 

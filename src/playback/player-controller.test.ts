@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { addLogSink, type PlayableItem } from '../platform/index.ts';
 import { FakeAudioPlayer } from '../platform/testing/fake-audio-player.ts';
 import { FakeAssetBundle, FakeFileSystem } from '../platform/testing/fake-files.ts';
 import { FakeMediaSession } from '../platform/testing/fake-media-session.ts';
 import { ActivePlayerHolder } from './active-player-holder.ts';
-import { PlaybackService, audioServiceConfig } from './playback-service.ts';
-import { PlayerController, START_ERROR } from './player-controller.ts';
+import { PlaybackService, audioServiceConfig, type PlaybackServiceOptions } from './playback-service.ts';
+import { PlayerController, START_ERROR, START_HOLD_MS } from './player-controller.ts';
 import type { PlayerState, Station } from './player-state.ts';
 import { SOURCE_ERROR } from './stream-player.ts';
 
@@ -36,7 +36,10 @@ class ScreenController extends PlayerController {
 
 type World = ReturnType<typeof makeWorld>;
 
-function makeWorld(setUpPlayer: (player: FakeAudioPlayer<PlayableItem>) => void = () => undefined) {
+function makeWorld(
+  setUpPlayer: (player: FakeAudioPlayer<PlayableItem>) => void = () => undefined,
+  options: Partial<PlaybackServiceOptions> = {},
+) {
   const mediaSession = new FakeMediaSession();
   const players: FakeAudioPlayer<PlayableItem>[] = [];
   const files = new FakeFileSystem('/tmp/t');
@@ -53,6 +56,7 @@ function makeWorld(setUpPlayer: (player: FakeAudioPlayer<PlayableItem>) => void 
       players.push(player);
       return player;
     },
+    ...options,
   });
   const holder = new ActivePlayerHolder();
   return { mediaSession, players, files, artwork, service, holder };
@@ -61,7 +65,10 @@ function makeWorld(setUpPlayer: (player: FakeAudioPlayer<PlayableItem>) => void 
 const settle = () => new Promise((r) => setTimeout(r, 0));
 
 let removeSink: (() => void) | undefined;
-afterEach(() => removeSink?.());
+afterEach(() => {
+  removeSink?.();
+  vi.useRealTimers();
+});
 
 describe('PlayerController', () => {
   it('first play starts the service with the screen’s stations from the first one', async () => {
@@ -303,5 +310,79 @@ describe('PlayerController', () => {
     const live = world.players.filter((p) => !p.disposed);
     expect(live).toHaveLength(1);
     expect(world.service.current?.player).toBe(live[0]);
+  });
+
+  describe('a start keeps the screen’s redraws back while the element loads', () => {
+    it('the screen hears of the start only once the stream plays', async () => {
+      const world = makeWorld();
+      const a = new ScreenController(world, '/radio-a', A);
+      const heardWhilePlaying: boolean[] = [];
+      a.subscribe(() => {
+        const event = world.players[0]?.latestEvent;
+        heardWhilePlaying.push(event?.processingState === 'ready' && event.playing);
+      });
+      await a.play('/radio-a', A);
+      expect(heardWhilePlaying.length).toBeGreaterThan(0);
+      expect(heardWhilePlaying.every(Boolean)).toBe(true);
+      expect(a.states.at(-1)).toMatchObject({ isActive: true, playing: true, currentIndex: 0 });
+    });
+
+    it('a stream still connecting shows so once the hold is over', async () => {
+      vi.useFakeTimers();
+      const world = makeWorld((player) => {
+        player.setSource = () => new Promise<void>(() => undefined);
+      });
+      const a = new ScreenController(world, '/radio-a', A);
+      const before = a.states.length;
+      void a.play('/radio-a', A);
+      await vi.advanceTimersByTimeAsync(START_HOLD_MS - 1);
+      expect(a.states).toHaveLength(before);
+      // Meanwhile the state itself is current: a second press finds the start under way.
+      expect(a.state.isActive).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(a.states.at(-1)).toMatchObject({ isActive: true, playing: true, currentItem: { id: A[0]!.id } });
+    });
+  });
+
+  describe('an audio player built ahead of time', () => {
+    it('is the one a start plays through, and the next is built at the next idle moment', async () => {
+      const idle: (() => void)[] = [];
+      const world = makeWorld(undefined, { whenIdle: (task) => idle.push(task) });
+      const a = new ScreenController(world, '/radio-a', A);
+      expect(world.players).toHaveLength(0);
+      idle.shift()?.();
+      const [spare] = world.players;
+      expect(spare?.calls).toEqual([]);
+
+      await a.play('/radio-a', A);
+      expect(world.players).toEqual([spare]);
+      expect(world.service.current?.player).toBe(spare);
+      expect(spare?.callsOf('play')).toHaveLength(1);
+      idle.shift()?.();
+      expect(world.players).toHaveLength(2);
+      expect(world.players[1]?.calls).toEqual([]);
+      expect(idle).toEqual([]);
+    });
+
+    it('that cannot be built is logged, and the start builds its own', async () => {
+      const idle: (() => void)[] = [];
+      const lines: string[] = [];
+      removeSink = addLogSink((line) => lines.push(line));
+      let builds = 0;
+      const world = makeWorld(
+        () => {
+          if (builds++ === 0) throw new Error('no audio output');
+        },
+        { whenIdle: (task) => idle.push(task) },
+      );
+      const a = new ScreenController(world, '/radio-a', A);
+      idle.shift()?.();
+      expect(lines).toContain('No audio player made ahead of time: Error: no audio output');
+      expect(world.players).toHaveLength(0);
+
+      await a.play('/radio-a', A);
+      expect(a.state).toMatchObject({ playing: true, currentItem: A[0] });
+      expect(world.service.current?.player).toBe(world.players[0]);
+    });
   });
 });

@@ -213,6 +213,9 @@ export class PlayerController {
     // The tap's task ends here, and the element's first load steps (tasks of their own) run
     // before the subscriptions and screen updates below, not behind them.
     if (asked !== undefined && started !== undefined) await firstSounds(started);
+    // The screen hears of the start from here on, each later change (every station's error
+    // among them) on its own.
+    release();
     if (started === undefined) {
       log('audioHandler is null, TRY RUNNING IN RELEASE MODE');
       return;
@@ -233,7 +236,6 @@ export class PlayerController {
     await this.#resume(asked);
     // Closed while play was being asked for: close() has already let go of the rest.
     if (!this.isClosed) this.#subscribePlaying(started);
-    release();
     await this.service.loadNotificationArtwork();
   }
 

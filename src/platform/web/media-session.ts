@@ -98,8 +98,13 @@ export class WebMediaSessionService implements MediaSessionService {
   }
 
   async start<H extends MediaSessionHandler>(_config: AudioServiceConfig, builder: () => H): Promise<H> {
-    this.#release();
-    const handler = builder();
+    let handler: H;
+    try {
+      // Built first: a tap's start reaches its stream's play() before the clean-up below.
+      handler = builder();
+    } finally {
+      this.#release();
+    }
     this.#installActions(handler);
     this.#subscriptions.push(
       handler.sessionState.subscribe((state) => this.#onState(state)),
