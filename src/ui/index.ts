@@ -10,6 +10,7 @@ export { Frame, APP_BAR_HEIGHT, type FrameProps } from './frame/Frame.tsx';
 export { BannerLine } from './frame/BannerSlot.tsx';
 export { useStateHolder } from './state/use-state-holder.ts';
 export { IconGlyph, type IconGlyphProps } from './icons/IconGlyph.tsx';
+export { BUTTON_CLASS, ProgressRing, type ProgressRingProps } from './controls/controls.tsx';
 export { muiThemeFor, textStyleCss, cssFontFamily, TYPOGRAPHY_VARIANTS } from './theme/mui-theme.ts';
 export {
   useUi,

@@ -1,10 +1,9 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import { useEffect, type CSSProperties } from 'react';
 import type { Station } from '../player-state.ts';
 import { fastOutSlowIn } from './animation.ts';
 import { ringSpins, showsPause } from './control-rules.ts';
 import { usePlayerController, usePlayerSelector, useRunCommand } from './controller-context.tsx';
+import { BUTTON_CLASS, ProgressRing } from '../../ui/index.ts';
 import { PlayPauseIcon } from './PlayPauseIcon.tsx';
 import { useAnimationValue, useUnitAnimation } from './use-animation.ts';
 
@@ -14,12 +13,8 @@ const ICON = 30;
 const RING_THICKNESS = (2 * 44) / BOX;
 const MORPH_MS = 250;
 // Made once, not on every draw (the ring redraws on every state change of the player).
-// Made once, not on every draw (the ring redraws on every state change of the player). The box
-// and the button's place are inline styles, and the button has the skip buttons' class (the
-// same rules in the same order), so the row adds no style rules of its own.
 const BOX_STYLE: CSSProperties = { position: 'relative', width: BOX, height: BOX, flex: 'none' };
-const RING_SX = { position: 'absolute', inset: 0, color: 'text.primary' } as const;
-const BUTTON_SX = { color: 'text.primary', padding: '11px' } as const;
+const RING_STYLE: CSSProperties = { position: 'absolute', inset: 0 };
 const BUTTON_STYLE: CSSProperties = {
   position: 'absolute',
   top: '50%',
@@ -58,23 +53,17 @@ export function PlayPauseButton({ screenId, stations }: Props) {
 
   return (
     <div style={BOX_STYLE}>
-      <CircularProgress
-        aria-hidden
-        size={BOX}
-        thickness={RING_THICKNESS}
-        color="inherit"
-        {...(view.spinning ? { variant: 'indeterminate' } : { variant: 'determinate', value: 100 })}
-        sx={RING_SX}
-      />
-      <IconButton
+      <ProgressRing aria-hidden size={BOX} thickness={RING_THICKNESS} spinning={view.spinning} style={RING_STYLE} />
+      <button
+        type="button"
+        className={BUTTON_CLASS.icon}
         aria-label={view.pause ? 'Pause' : 'Play'}
         aria-busy={view.spinning || undefined}
         onClick={press}
-        sx={BUTTON_SX}
         style={BUTTON_STYLE}
       >
         <PlayPauseIcon progress={progress} size={ICON} />
-      </IconButton>
+      </button>
     </div>
   );
 }

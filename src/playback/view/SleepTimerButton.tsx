@@ -1,28 +1,15 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Drawer from '@mui/material/Drawer';
-import { alpha, type Theme } from '@mui/material/styles';
-import { useEffect, useRef, useState } from 'react';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { usePlayerController, usePlayerSelector, useRunCommand } from './controller-context.tsx';
 import { DurationPicker, totalSeconds, type HoursMinutesSeconds } from './DurationPicker.tsx';
 import { GLYPHS } from '../../config/index.ts';
-import { IconGlyph } from '../../ui/index.ts';
+import { BUTTON_CLASS, IconGlyph } from '../../ui/index.ts';
 import { sleepTimerLabel } from './sleep-timer-label.ts';
 
 const TICK_MS = 1000;
-// Made once, not on every draw (the label redraws every second while the timer runs).
-const BUTTON_SX = {
-  // A 48-high touch target, however small its text.
-  minHeight: 48,
-  borderRadius: '3px',
-  borderWidth: '0.3px',
-  borderColor: (t: Theme) => alpha(t.palette.primary.main, 0.5),
-  color: 'text.primary',
-  textTransform: 'none',
-  fontVariantNumeric: 'tabular-nums',
-  '&:hover': { borderWidth: '0.3px' },
-  '&.Mui-disabled': { borderWidth: '0.3px' },
-} as const;
 const ZERO: HoursMinutesSeconds = Object.freeze({ hours: 0, minutes: 0, seconds: 0 });
 
 /**
@@ -37,6 +24,11 @@ export function SleepTimerButton() {
   const remainingRef = useRef(0);
   const [running, setRunning] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // The sheet comes into the page on the first press, closed, and opens in the commit after:
+  // a sheet first drawn open would not slide in.
+  const [sheetMounted, setSheetMounted] = useState(false);
+  const [openOnMount, setOpenOnMount] = useState(false);
+  const labelStyle = useLabelStyle();
   // A new key per opening makes the picker start at zero each time.
   const [sheetKey, setSheetKey] = useState(0);
 
@@ -44,6 +36,12 @@ export function SleepTimerButton() {
     remainingRef.current = seconds;
     setRemainingState(seconds);
   };
+
+  useEffect(() => {
+    if (!sheetMounted || !openOnMount) return;
+    setOpenOnMount(false);
+    setSheetOpen(true);
+  }, [sheetMounted, openOnMount]);
 
   useEffect(() => {
     if (!running) return undefined;
@@ -66,37 +64,65 @@ export function SleepTimerButton() {
     if (running) setRunning(false);
     else {
       setSheetKey((key) => key + 1);
-      setSheetOpen(true);
+      if (sheetMounted) setSheetOpen(true);
+      else {
+        setSheetMounted(true);
+        setOpenOnMount(true);
+      }
     }
   };
 
   const label = running ? sleepTimerLabel(remaining) : 'Sleep timer';
   return (
     <>
-      <Button
-        variant="outlined"
+      <button
+        type="button"
+        className={BUTTON_CLASS.outlined}
         disabled={!isActive}
         aria-label={running ? `Sleep timer ${label}` : 'Sleep timer'}
         onClick={press}
-        startIcon={
-          <IconGlyph icon={running ? GLYPHS.sleepTimerRunning : GLYPHS.sleepTimerIdle} size={20} />
-        }
-        sx={BUTTON_SX}
+        style={labelStyle}
       >
+        <span className={BUTTON_CLASS.outlinedIcon}>
+          <IconGlyph icon={running ? GLYPHS.sleepTimerRunning : GLYPHS.sleepTimerIdle} size={20} />
+        </span>
         {label}
-      </Button>
-      <SleepTimerSheet
-        openingKey={sheetKey}
-        open={sheetOpen}
-        onPick={setRemaining}
-        onCancel={() => setSheetOpen(false)}
-        onOk={() => {
-          setSheetOpen(false);
-          setRunning(true);
-        }}
-      />
+      </button>
+      {sheetMounted ? (
+        <SleepTimerSheet
+          openingKey={sheetKey}
+          open={sheetOpen}
+          onPick={setRemaining}
+          onCancel={() => setSheetOpen(false)}
+          onOk={() => {
+            setSheetOpen(false);
+            setRunning(true);
+          }}
+        />
+      ) : null}
     </>
   );
+}
+
+const labelStyles = new WeakMap<Theme, CSSProperties>();
+
+/** The theme's button face for the label, as an inline style made once per theme. */
+function useLabelStyle(): CSSProperties {
+  const theme = useTheme();
+  let style = labelStyles.get(theme);
+  if (!style) {
+    const face = theme.typography.button;
+    style = {
+      fontFamily: face.fontFamily,
+      fontSize: face.fontSize,
+      fontWeight: face.fontWeight,
+      fontStyle: face.fontStyle,
+      letterSpacing: face.letterSpacing,
+      lineHeight: face.lineHeight,
+    };
+    labelStyles.set(theme, style);
+  }
+  return style;
 }
 
 interface SheetProps {

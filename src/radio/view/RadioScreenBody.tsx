@@ -1,9 +1,8 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import { memo, useId, type ReactNode } from 'react';
 import { GLYPHS, type PlaylistSourceConfig, type RadioPlayerActivity } from '../../config/index.ts';
-import { IconGlyph } from '../../ui/index.ts';
+import { IconGlyph, ProgressRing } from '../../ui/index.ts';
 import {
   NowPlayingText,
   PlayerButtonRow,
@@ -27,7 +26,9 @@ export interface RadioScreenViewController extends ScreenPlayerController {
 
 export const PANEL_MS = 200;
 // The loading indicator's stroke, in units of its 44-unit view box: 4 px at its 40 px size.
-const LOADING_THICKNESS = (4 * 44) / 40;
+const LOADING_SIZE = 40;
+const LOADING_THICKNESS = (4 * 44) / LOADING_SIZE;
+const LOADING_STYLE = { color: 'var(--vintora-primary)' } as const;
 
 // The screen's layout boxes are plain elements with these classes, their rules placed once:
 // styling each box by its own `sx` cost a serialised rule apiece on every opening of a screen.
@@ -88,7 +89,7 @@ function BodyByStatus({ activity, controller, panelAnimation }: Props & { readon
     case 'initial':
       return (
         <Centred>
-          <CircularProgress aria-label="Loading stations" thickness={LOADING_THICKNESS} />
+          <ProgressRing aria-label="Loading stations" size={LOADING_SIZE} thickness={LOADING_THICKNESS} spinning style={LOADING_STYLE} />
         </Centred>
       );
     case 'tracksError':

@@ -1,14 +1,11 @@
-import IconButton from '@mui/material/IconButton';
 import { alpha, useTheme } from '@mui/material/styles';
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { GLYPHS } from '../../config/index.ts';
 import type { UnitAnimation } from '../../playback/view/index.ts';
-import { IconGlyph } from '../../ui/index.ts';
+import { BUTTON_CLASS, IconGlyph } from '../../ui/index.ts';
 
+// The icon button's 11 of padding around the 26 face: a 48 × 48 touch target.
 const SIZE = 22;
-// 11 of padding around the 26 face: a 48 × 48 touch target. The same rules, in the same order,
-// as the skip buttons': one class for all three.
-const BUTTON_SX = { color: 'text.primary', padding: '11px' } as const;
 // The face is a plain element styled inline: lighting it makes no new style rule.
 const FACE_STYLE: CSSProperties = { display: 'flex', borderRadius: 4, padding: 2, transition: 'background-color 150ms' };
 
@@ -34,12 +31,13 @@ export function StationListToggle({ animation, controls }: Props) {
     else animation.forward();
   };
   return (
-    <IconButton
+    <button
+      type="button"
+      className={BUTTON_CLASS.icon}
       aria-label="Station list"
       aria-expanded={lit}
       aria-controls={controls}
       onClick={press}
-      sx={BUTTON_SX}
     >
       <div
         data-lit={lit || undefined}
@@ -47,6 +45,6 @@ export function StationListToggle({ animation, controls }: Props) {
       >
         <IconGlyph icon={GLYPHS.stationList} size={SIZE} />
       </div>
-    </IconButton>
+    </button>
   );
 }

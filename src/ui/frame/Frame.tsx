@@ -1,4 +1,4 @@
-import { ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { argbToCss, onSurfaceColor, surfaceColor, type ActivityConfig } from '../../config/index.ts';
@@ -35,6 +35,15 @@ const CONTENT_STYLE: CSSProperties = {
   flexDirection: 'column',
   transition: 'opacity 200ms ease-in-out',
 };
+
+/** The theme's colours that the plain controls' static sheet reads, as custom properties. */
+function controlColours(mui: Theme): CSSProperties {
+  return {
+    '--vintora-primary': mui.palette.primary.main,
+    '--vintora-disabled': mui.palette.action.disabled,
+    '--vintora-disabled-bg': mui.palette.action.disabledBackground,
+  } as CSSProperties;
+}
 
 export interface FrameProps {
   readonly activity: ActivityConfig;
@@ -84,8 +93,9 @@ export function Frame({ activity, children, searchable, appBarItems }: FrameProp
   };
   const searchOpen = open === 'search';
   const palette = theme.colorScheme;
+  const mui = muiThemeFor(theme);
   return (
-    <ThemeProvider theme={muiThemeFor(theme)}>
+    <ThemeProvider theme={mui}>
       <ScreenThemeContext.Provider value={theme}>
         <div
           className="vintora-frame"
@@ -94,6 +104,7 @@ export function Frame({ activity, children, searchable, appBarItems }: FrameProp
             backgroundColor: argbToCss(surfaceColor(palette)),
             backgroundImage: activity.background ? `url("/${activity.background}")` : undefined,
             color: argbToCss(onSurfaceColor(palette)),
+            ...controlColours(mui),
           }}
         >
           <FrameAppBar
