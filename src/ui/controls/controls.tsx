@@ -1,9 +1,10 @@
 import type { CSSProperties } from 'react';
+import '../frame/app-bar-button.css';
 import './controls.css';
 
-/** Classes of the plain buttons styled by the static sheet beside this module. */
+/** Classes of the plain buttons styled by the static sheets: round icon buttons share the app bar's. */
 export const BUTTON_CLASS = {
-  icon: 'vintora-icon-button',
+  icon: 'vintora-bar-button vintora-icon-button',
   outlined: 'vintora-outlined-button',
   outlinedIcon: 'vintora-outlined-button-icon',
 } as const;
