@@ -10,20 +10,26 @@
  * browser's own editing and drawing of a field cost). Fails when the median keystroke costs the
  * shipped app more main-thread work than one frame. The figures are wall time: on a busy
  * machine they grow.
+ * Beside the wall times, the main thread's own time per keystroke from a trace, at full speed:
+ * steadier than wall time on a busy machine.
  * Serves DIST_DIR, else dist/ (run `npm run build` first). `--baseline <dir>` measures the
- * build in <dir> too (e.g. an older one), beside this one in the same run.
+ * build in <dir> too (e.g. an older one), beside this one in the same run; `--passes <n>`
+ * measures both n times, taking turns.
  */
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from '@playwright/test';
+import { threadTimes, traced, type ThreadTime } from './main-thread-trace.ts';
 import { launchChromium, serveBuild } from './support.ts';
 
 const STATIONS = 100_000;
 /** CPU_SLOWDOWN=1 measures the same at full speed. */
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
 const ROUNDS = 3;
+const TRACED_ROUNDS = 2;
 const TYPED = '42424';
 const IDLE_MS = 2000;
+const SHOWN_WITHIN_MS = 30_000;
 /** One frame at 60 Hz: a keystroke that costs more shows its rows a frame late or worse. */
 const MAX_KEY_MS = 16.7;
 /** ONLY=worker skips the run without workers. */
@@ -32,6 +38,9 @@ const ONLY = process.env.ONLY;
 const root = process.env.DIST_DIR ?? join(process.cwd(), 'dist');
 const baselineArg = process.argv.indexOf('--baseline');
 const baseline = baselineArg > 0 ? resolve(process.argv[baselineArg + 1]) : undefined;
+/** `--passes <n>`: measures the build (and the baseline) n times, taking turns. */
+const passesArg = process.argv.indexOf('--passes');
+const PASSES = passesArg > 0 ? Math.max(1, Number(process.argv[passesArg + 1]) || 1) : 1;
 for (const dir of [root, baseline]) {
   if (dir !== undefined && !existsSync(join(dir, 'index.html'))) {
     throw new Error(`No built app in ${dir}: run \`npm run build\` or set DIST_DIR`);
@@ -71,6 +80,18 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
+/**
+ * Resolves once the page has shown the rows of the next keystroke (see the observer below);
+ * fails when they are not shown within `SHOWN_WITHIN_MS`.
+ */
+function rowsShown(page: Page): Promise<void> {
+  // As text: the runner's transform would name the functions here with a helper the page lacks.
+  return page.evaluate(`new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no rows shown within ${SHOWN_WITHIN_MS} ms of a key')), ${SHOWN_WITHIN_MS});
+    Object.assign(window.__bench, { shownAt: 0, settled: () => { clearTimeout(timer); resolve(); } });
+  })`);
+}
+
 /** Frame intervals since the last call, from a loop of animation frames in the page. */
 const takeFrames = (page: Page) =>
   page.evaluate(() => {
@@ -93,8 +114,8 @@ async function openPanel(page: Page, origin: string, withWorkers: boolean) {
   );
   await page.route('**/demo/playlist.m3u', (route) => route.continue({ url: `${origin}/demo/large.m3u?count=${STATIONS}` }));
   await page.goto(origin);
-  await page.getByRole('button', { name: 'Vintora Radio' }).click();
-  await page.getByRole('button', { name: 'Station list', exact: true }).click();
+  await page.getByRole('button', { name: 'Vintora Radio' }).tap();
+  await page.getByRole('button', { name: 'Station list', exact: true }).tap();
   const field = page.getByRole('textbox', { name: 'Filter stations' });
   const status = page.getByRole('status').filter({ hasText: /stations|match|Searching/ });
   await status.filter({ hasText: `${STATIONS.toLocaleString('en-US')} stations` }).waitFor();
@@ -106,8 +127,18 @@ async function openPanel(page: Page, origin: string, withWorkers: boolean) {
 }
 
 async function run(browser: Browser, open: (page: Page) => Promise<void>) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, serviceWorkers: 'block' });
+  // A phone's screen, touched rather than clicked: no mouse rests over the page, so no layout
+  // is followed by the hit test that finds what a resting pointer is over, as on a phone.
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2.625,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
+  // A step that never comes fails the run rather than hanging it.
+  page.setDefaultTimeout(120_000);
   try {
     await open(page);
     await page.getByRole('textbox', { name: 'Filter stations' }).focus();
@@ -123,7 +154,10 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
       };
       requestAnimationFrame(frame);
       const input = document.querySelector('input[aria-label="Filter stations"]');
-      input.addEventListener('keydown', () => (bench.keyAt = performance.now()), { capture: true });
+      input.addEventListener('keydown', () => {
+        bench.keyAt = performance.now();
+        performance.mark('bench:key');
+      }, { capture: true });
       // The count line under the field: it changes with every keystroke of this sequence.
       let bar = input.parentElement;
       while (bar && !bar.querySelector('[role="status"]')) bar = bar.parentElement;
@@ -133,7 +167,10 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
       new MutationObserver(() =>
         requestAnimationFrame(() => {
           bench.shownAt = performance.now();
-          requestAnimationFrame(() => bench.settled?.());
+          requestAnimationFrame(() => {
+            performance.mark('bench:settled');
+            bench.settled?.();
+          });
         }),
       ).observe(line, {
         childList: true,
@@ -173,9 +210,7 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
       for (const key of keys) {
         // Told from the page when the rows are shown: no polling from here that would add
         // work to the page while it is measured.
-        const settled = page.evaluate(
-          () => new Promise<void>((resolve) => Object.assign(window.__bench!, { shownAt: 0, settled: resolve })),
-        );
+        const settled = rowsShown(page);
         await page.waitForTimeout(50);
         await takeFrames(page);
         const before = await taskSeconds(cdp);
@@ -188,8 +223,36 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
         samples.push({ workMs: Math.max(0, work), longestFrameMs: Math.max(...frames), latencyMs: shownAt - keyAt });
       }
     }
+
+    // The same keys once more, traced and at full speed: the main thread's own running time per
+    // keystroke, less what the page's idle frames cost it in as long a stretch. The slowdown
+    // works by making the thread spin for a multiple of the time it ran, in wall time, so on a
+    // busy machine it multiplies whatever delayed the thread too; at full speed the thread's
+    // time is what it did. Traced apart from the rounds above, whose wall times the tracing
+    // would inflate.
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { idleFrames, idleWorkPerFrameMs: idleWorkPerMs * quantile(idleFrames, 0.5), plain, samples };
+    const events = await traced(browser, page, async () => {
+      await page.evaluate(() => performance.mark('bench:idle'));
+      await page.waitForTimeout(IDLE_MS / 2);
+      await page.evaluate(() => performance.mark('bench:idle-end'));
+      for (let round = 0; round < TRACED_ROUNDS; round++) {
+        for (const key of keys) {
+          const settled = rowsShown(page);
+          await page.waitForTimeout(50);
+          await page.keyboard.press(key);
+          await settled.catch((error: unknown) => {
+            throw new Error(`traced round ${round}, key ${key}: ${String(error)}`);
+          });
+        }
+      }
+    });
+    const [idle] = threadTimes(events, 'bench:idle', 'bench:idle-end');
+    const perMs = idle.total / idle.span;
+    const thread = threadTimes(events, 'bench:key', 'bench:settled').map((t) => ({
+      ...t,
+      total: Math.max(0, t.total - perMs * t.span),
+    }));
+    return { idleFrames, idleWorkPerFrameMs: idleWorkPerMs * quantile(idleFrames, 0.5), plain, samples, thread };
   } finally {
     await context.close();
   }
@@ -206,12 +269,16 @@ try {
   const cases: [build: string, search: string, open: (page: Page) => Promise<void>, shipped: boolean][] = [
     ['bare field', '-', (page) => page.goto(`${server.origin}/__bench/bare-field`).then(() => undefined), false],
   ];
-  if (baselineServer) cases.push(['baseline', 'in a worker', (page) => openPanel(page, baselineServer.origin, true), false]);
-  cases.push(['this build', 'in a worker', (page) => openPanel(page, server.origin, true), true]);
+  // Several passes take turns between the builds, so a change in the machine's load falls on both.
+  for (let pass = 0; pass < PASSES; pass++) {
+    if (baselineServer) cases.push(['baseline', 'in a worker', (page) => openPanel(page, baselineServer.origin, true), false]);
+    cases.push(['this build', 'in a worker', (page) => openPanel(page, server.origin, true), true]);
+  }
   if (ONLY !== 'worker') cases.push(['this build', 'on the page', (page) => openPanel(page, server.origin, false), false]);
   let floor: number | undefined;
+  const threadLines: string[] = [];
   for (const [build, search, open, shipped] of cases) {
-    const { idleFrames, idleWorkPerFrameMs, plain, samples } = await run(browser, open);
+    const { idleFrames, idleWorkPerFrameMs, plain, samples, thread } = await run(browser, open);
     const work = samples.map((s) => s.workMs);
     const longest = samples.map((s) => s.longestFrameMs);
     const latency = samples.map((s) => s.latencyMs);
@@ -226,11 +293,19 @@ try {
     for (const [what, w, f, l] of rows) {
       console.log(`${build.padEnd(12)} ${search.padEnd(14)} ${what.padEnd(22)} ${w.padStart(15)} ${f.padStart(15)} ${l.padStart(16)}`);
     }
+    const part = (pick: (t: ThreadTime) => number) => ms(quantile(thread.map(pick), 0.5));
+    threadLines.push(
+      `${build.padEnd(12)} ${search.padEnd(14)} ${part((t) => t.total).padStart(10)} ${part((t) => t.script).padStart(10)}` +
+        ` ${part((t) => t.layout).padStart(14)} ${part((t) => t.paint).padStart(14)}`,
+    );
     if (shipped && quantile(work, 0.5) > MAX_KEY_MS) {
       console.log(`FAIL: a keystroke costs ${ms(quantile(work, 0.5))} of main-thread work (limit ${MAX_KEY_MS} ms)`);
       failed = true;
     }
   }
+  console.log(`\nmain-thread time per keystroke at full CPU speed, from a trace (${TRACED_ROUNDS} x ${TYPED.length * 2} keystrokes), median:`);
+  console.log('build        search              total     script   style+layout  paint+commit');
+  for (const line of threadLines) console.log(line);
 } finally {
   await browser.close();
   server.close();

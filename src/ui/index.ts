@@ -11,6 +11,7 @@ export { BannerLine } from './frame/BannerSlot.tsx';
 export { useStateHolder } from './state/use-state-holder.ts';
 export { IconGlyph, type IconGlyphProps } from './icons/IconGlyph.tsx';
 export { BUTTON_CLASS, ProgressRing, type ProgressRingProps } from './controls/controls.tsx';
+export { glyphFor, ICON_FONT_FAMILY } from './icons/icon-fonts.ts';
 export { muiThemeFor, textStyleCss, cssFontFamily, TYPOGRAPHY_VARIANTS } from './theme/mui-theme.ts';
 export {
   useUi,

@@ -1,6 +1,4 @@
 import { memo } from 'react';
-import { GLYPHS } from '../../config/index.ts';
-import { IconGlyph } from '../../ui/index.ts';
 import { ROW_CLASS } from './station-row-styles.tsx';
 
 interface Props {
@@ -13,7 +11,11 @@ interface Props {
   readonly onFocus: () => void;
 }
 
-/** Marks a station as a favourite, or unmarks it: a toggle button at the end of its row. */
+/**
+ * Marks a station as a favourite, or unmarks it: a toggle button at the end of its row. Its
+ * glyph is drawn by the star's style rule from `aria-pressed`, so the button has no element
+ * inside it and a new row's star costs no style of its own.
+ */
 export const StarButton = memo(function StarButton({ stationId, name, on, tabbable, onToggle, onFocus }: Props) {
   return (
     <button
@@ -25,8 +27,6 @@ export const StarButton = memo(function StarButton({ stationId, name, on, tabbab
       tabIndex={tabbable ? 0 : -1}
       onClick={() => onToggle(stationId)}
       onFocus={onFocus}
-    >
-      <IconGlyph icon={on ? GLYPHS.star : GLYPHS.starBorder} size={24} />
-    </button>
+    />
   );
 });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
-import type { PlayableItem } from '../../platform/index.ts';
+import { appStreamRouting, type PlayableItem } from '../../platform/index.ts';
 import {
   useAnimationStatus,
   usePlayerController,
@@ -32,9 +32,27 @@ export function panelRows(state: PlayerState): { rows: readonly PlayableItem[]; 
     : { rows: state.stations, selected: 0, active: false };
 }
 
+/**
+ * Why this app cannot play each station, worked out once per station (it parses the address):
+ * a keystroke brings a new set of stations into the rows, and many of them were shown before.
+ * Made anew when the app's stream routing changes, which changes the answers.
+ */
+let reasons = new WeakMap<PlayableItem, string | null>();
+let reasonsFor = appStreamRouting();
+
 function unplayableReason(item: PlayableItem): string | undefined {
-  const playability = stationPlayability(item);
-  return playability.playable ? undefined : playability.reason;
+  const routing = appStreamRouting();
+  if (routing !== reasonsFor) {
+    reasons = new WeakMap();
+    reasonsFor = routing;
+  }
+  let reason = reasons.get(item);
+  if (reason === undefined) {
+    const playability = stationPlayability(item, routing);
+    reason = playability.playable ? null : playability.reason;
+    reasons.set(item, reason);
+  }
+  return reason ?? undefined;
 }
 
 export function rowText(item: PlayableItem): string {
@@ -92,8 +110,9 @@ const StationRow = memo(function StationRow({
       data-last={last || undefined}
       aria-setsize={setSize}
       aria-posinset={position + 1}
-      // The offset changes with every row: inline, so it adds no style rule per row.
-      style={{ transform: `translateY(${start}px)` }}
+      // The offset differs from row to row: inline, so it adds no style rule per row. An offset
+      // rather than a transform: a row needs no transform of its own to be drawn.
+      style={{ top: start }}
     >
       <button
         type="button"
@@ -102,6 +121,7 @@ const StationRow = memo(function StationRow({
         aria-current={selected || undefined}
         // A screen that does not own playback lists its stations but plays none on a tap.
         aria-disabled={!active || undefined}
+        data-muted={unplayable !== undefined || undefined}
         tabIndex={tabbable ? 0 : -1}
         onClick={() => onTap(index)}
         onFocus={focusRow}

@@ -9,16 +9,21 @@ interface Props {
 const capitalised = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
 
 /**
- * A station row's text. A station this app cannot play is muted and says why under its name,
- * so the listener knows before tapping it; the row still reacts to a tap like any other, and
- * the player then tells the same reason.
+ * A station row's text: its name, and for a station this app cannot play, why, on a line
+ * under it (the row is muted by its button's `data-muted`), so the listener knows before
+ * tapping it; the row still reacts to a tap like any other, and the player then tells the
+ * same reason. The name is always the first element, so a row that turns unplayable or
+ * playable again keeps it and only gains or loses the second line.
  */
 export function StationRowText({ text, unplayable }: Props) {
-  if (unplayable === undefined) return <span className={ROW_CLASS.text}>{text}</span>;
   return (
-    <span data-unplayable="" className={ROW_CLASS.muted}>
+    <>
       <span className={ROW_CLASS.text}>{text}</span>
-      <span className={`${ROW_CLASS.text} ${ROW_CLASS.reason}`}>{capitalised(unplayable)}</span>
-    </span>
+      {unplayable !== undefined && (
+        <span data-unplayable="" className={`${ROW_CLASS.text} ${ROW_CLASS.reason}`}>
+          {capitalised(unplayable)}
+        </span>
+      )}
+    </>
   );
 }

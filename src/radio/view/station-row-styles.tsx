@@ -1,6 +1,8 @@
 import GlobalStyles from '@mui/material/GlobalStyles';
 import type { Theme } from '@mui/material/styles';
 import { memo } from 'react';
+import { GLYPHS } from '../../config/index.ts';
+import { glyphFor, ICON_FONT_FAMILY } from '../../ui/index.ts';
 
 /**
  * The station panel's style rules, placed once by the panel. The panel, its list and each row
@@ -14,7 +16,6 @@ export const ROW_CLASS = {
   row: 'vintora-station-row',
   station: 'vintora-station',
   text: 'vintora-station-text',
-  muted: 'vintora-station-muted',
   reason: 'vintora-station-reason',
   star: 'vintora-station-star',
   /** The count line under the filter. */
@@ -53,16 +54,16 @@ function rowStyles(theme: Theme) {
       overscrollBehavior: 'contain',
       contain: 'strict',
     },
+    // A row and its parts are placed by offsets within the row's fixed box rather than by flex
+    // layout: a keystroke changes the text of most rows, and each changed row is then laid
+    // out again on its own, within its box (its size and layout contained).
     [`.${c.row}`]: {
       position: 'absolute',
       top: 0,
       left: 0,
       width: '100%',
       height: ROW_HEIGHT,
-      display: 'flex',
-      alignItems: 'center',
-      paddingRight: 4,
-      boxSizing: 'border-box',
+      contain: 'size layout style',
       '&::after': {
         content: '""',
         position: 'absolute',
@@ -76,11 +77,13 @@ function rowStyles(theme: Theme) {
     },
     [`.${c.station}`]: {
       ...theme.typography.body1,
-      flex: 1,
-      minWidth: 0,
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      // The star's 48 px and 4 px of the row's end.
+      width: `calc(100% - ${ROW_HEIGHT + 4}px)`,
       height: '100%',
-      display: 'flex',
-      alignItems: 'center',
+      display: 'block',
       padding: '0 8px 0 16px',
       margin: 0,
       border: 0,
@@ -91,6 +94,9 @@ function rowStyles(theme: Theme) {
       cursor: 'pointer',
       WebkitTapHighlightColor: 'transparent',
       transition: 'background-color 150ms',
+      // A station this app cannot play: muted, its reason on a second line.
+      '&[data-muted]': { color: theme.palette.text.secondary, lineHeight: 1.35 },
+      // The selected row keeps its selection colour, also when muted.
       '&[aria-current="true"]': { color: theme.palette.primary.main },
       '&[aria-disabled="true"]': { cursor: 'default' },
       '&:not([aria-disabled="true"]):hover': { backgroundColor: theme.palette.action.hover },
@@ -98,16 +104,7 @@ function rowStyles(theme: Theme) {
       '&:not([aria-disabled="true"]):active': { backgroundColor: theme.palette.action.selected },
       '&:focus-visible': focusRing(theme),
     },
-    [`.${c.text}`]: { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 },
-    [`.${c.muted}`]: {
-      display: 'flex',
-      flexDirection: 'column',
-      minWidth: 0,
-      color: theme.palette.text.secondary,
-      lineHeight: 1.35,
-      // The selected row keeps its selection colour.
-      [`.${c.station}[aria-current="true"] > &`]: { color: 'inherit' },
-    },
+    [`.${c.text}`]: { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
     [`.${c.reason}`]: { ...theme.typography.caption, lineHeight: 1.35 },
     // Under the filter bar: the bar's 8 px inset and 12 px of its own, as the field's text.
     [`.${c.count}`]: {
@@ -118,22 +115,34 @@ function rowStyles(theme: Theme) {
       boxSizing: 'border-box',
       color: theme.palette.text.secondary,
     },
+    // The star's glyph is its own ::before, from the icon font: a button with no element in it.
     [`.${c.star}`]: {
-      flex: 'none',
-      width: 48,
-      height: 48,
-      display: 'inline-flex',
-      alignItems: 'center',
-      justifyContent: 'center',
+      position: 'absolute',
+      top: 0,
+      right: 4,
+      width: ROW_HEIGHT,
+      height: ROW_HEIGHT,
       padding: 0,
+      margin: 0,
       border: 0,
       borderRadius: '50%',
       background: 'transparent',
       color: theme.palette.text.secondary,
+      fontFamily: `'${ICON_FONT_FAMILY[GLYPHS.starBorder.fontFamily]}'`,
+      fontSize: 24,
+      fontWeight: 400,
+      fontStyle: 'normal',
+      lineHeight: `${ROW_HEIGHT}px`,
+      textAlign: 'center',
+      userSelect: 'none',
+      textRendering: 'optimizeLegibility',
+      WebkitFontSmoothing: 'antialiased',
       cursor: 'pointer',
       WebkitTapHighlightColor: 'transparent',
       transition: 'background-color 150ms',
+      '&::before': { content: JSON.stringify(glyphFor(GLYPHS.starBorder)) },
       '&[aria-pressed="true"]': { color: theme.palette.warning.main },
+      '&[aria-pressed="true"]::before': { content: JSON.stringify(glyphFor(GLYPHS.star)) },
       '&:hover': { backgroundColor: theme.palette.action.hover },
       '&:focus-visible': focusRing(theme),
     },
