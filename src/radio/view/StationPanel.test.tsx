@@ -10,21 +10,28 @@ import { FakePreferences } from '../../platform/testing/fake-preferences.ts';
 import { FavouriteStations, inThreadSearchPort, StationSearchClient } from '../index.ts';
 import { StationFindingProvider } from './station-finding.tsx';
 import { StationListToggle } from './StationListToggle.tsx';
-import type { StationRowText } from './StationRowText.tsx';
 import { ROW_HEIGHT, StationPanel } from './StationPanel.tsx';
 
-// Counts how often a station row is drawn, around the real row text.
-const rowRenders = vi.hoisted(() => ({ count: 0 }));
-vi.mock('./StationRowText.tsx', async (importOriginal) => {
-  const real = (await importOriginal<{ StationRowText: typeof StationRowText }>()).StationRowText;
-  const { createElement } = await import('react');
-  return {
-    StationRowText: function Counted(props: Parameters<typeof real>[0]) {
-      rowRenders.count++;
-      return createElement(real, props);
-    },
+/**
+ * Counts the rows drawn into `list` since the last call: rows put into the page, and rows
+ * whose text or state was written. A row taken out of the page is not a row drawn.
+ */
+function rowsDrawn(list: HTMLElement): () => number {
+  const observer = new MutationObserver(() => undefined);
+  observer.observe(list, { subtree: true, childList: true, attributes: true, characterData: true });
+  return () => {
+    const rows = new Set<Element>();
+    const rowOf = (node: Node) => (node instanceof Element ? node : node.parentElement)?.closest('[role="listitem"]');
+    for (const record of observer.takeRecords()) {
+      const touched = record.type === 'childList' ? [...record.addedNodes] : [record.target];
+      for (const node of touched) {
+        const row = rowOf(node);
+        if (row) rows.add(row);
+      }
+    }
+    return rows.size;
   };
-});
+}
 
 function openAnimation(): UnitAnimation {
   const { clock, advance } = manualClock();
@@ -109,12 +116,12 @@ describe('StationPanel', () => {
     const panel = document.getElementById('panel')!;
     expect(panel.getAttribute('aria-hidden')).toBe('true');
 
-    rowRenders.count = 0;
+    const drawn = rowsDrawn(panel.querySelector<HTMLElement>('[role="list"]')!);
     act(() => animation.forward());
     expect([panel.getAttribute('aria-hidden'), panel.hasAttribute('data-open')]).toEqual([null, true]);
     for (let t = 0; t < 200; t += 16) act(() => advance(16));
     expect(animation.status).toBe('completed');
-    expect(rowRenders.count).toBe(0);
+    expect(drawn()).toBe(0);
 
     const scrollTo = (top: number) =>
       act(() => {
@@ -124,23 +131,24 @@ describe('StationPanel', () => {
     scrollTo(20 * ROW_HEIGHT + 10);
     // Scrolling within a row brings no row in or out of the window: nothing is drawn.
     const before = rows().map((row) => row.textContent);
-    rowRenders.count = 0;
+    drawn();
     scrollTo(20 * ROW_HEIGHT + 30);
     expect(rows().map((row) => row.textContent)).toEqual(before);
-    expect(rowRenders.count).toBe(0);
+    expect(drawn()).toBe(0);
     // Scrolling on by five rows draws the five that come into view, and the row that takes
     // over the Tab stop from one that left.
     scrollTo(25 * ROW_HEIGHT + 30);
     expect(rows()[rows().length - 1].textContent).toBe(`Station ${Number(before.at(-1)!.split(' ')[1]) + 5}`);
-    expect(rowRenders.count).toBeGreaterThan(0);
-    expect(rowRenders.count).toBeLessThanOrEqual(6);
+    const onScroll = drawn();
+    expect(onScroll).toBeGreaterThan(0);
+    expect(onScroll).toBeLessThanOrEqual(6);
 
-    rowRenders.count = 0;
+    drawn();
     act(() => animation.reverse());
     for (let t = 0; t < 200; t += 16) act(() => advance(16));
     expect(animation.status).toBe('dismissed');
     expect([panel.getAttribute('aria-hidden'), panel.hasAttribute('data-open')]).toEqual(['true', false]);
-    expect(rowRenders.count).toBe(0);
+    expect(drawn()).toBe(0);
   });
 
   it('mutes a station this app cannot play and says why before any tap; a tap still goes to the player', async () => {

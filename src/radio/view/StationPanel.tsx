@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState, type FocusEvent, type KeyboardEvent, type MouseEvent } from 'react';
 import { appStreamRouting, type PlayableItem } from '../../platform/index.ts';
 import {
   useAnimationStatus,
@@ -9,10 +9,9 @@ import {
 } from '../../playback/view/index.ts';
 import type { PlayerState } from '../../playback/index.ts';
 import { stationPlayability } from '../station-playability.ts';
-import { StationRowText } from './StationRowText.tsx';
-import { StarButton } from './StarButton.tsx';
 import { ROW_CLASS, ROW_HEIGHT, StationRowStyles } from './station-row-styles.tsx';
 import { CountLine, countText, StationFilterBar } from './StationFilterBar.tsx';
+import { rowPart, StationRows } from './station-rows.ts';
 import { useRowWindow } from './use-row-window.ts';
 import { useStationFilter } from './use-station-filter.ts';
 
@@ -57,93 +56,6 @@ function unplayableReason(item: PlayableItem): string | undefined {
 
 export function rowText(item: PlayableItem): string {
   return item.artist ? `${item.title} - ${item.artist}` : item.title;
-}
-
-interface RowProps {
-  /** Where the row stands in the rows shown. */
-  readonly position: number;
-  /** Where its station stands in the list the player holds: what a tap plays. */
-  readonly index: number;
-  readonly start: number;
-  readonly stationId: string;
-  readonly text: string;
-  /** Why this app cannot play the station; undefined when it can. */
-  readonly unplayable: string | undefined;
-  readonly selected: boolean;
-  readonly favourite: boolean;
-  readonly tabbable: boolean;
-  readonly last: boolean;
-  readonly setSize: number;
-  readonly active: boolean;
-  readonly onTap: (index: number) => void;
-  readonly onFocusRow: (position: number) => void;
-  readonly onStar: (stationId: string) => void;
-}
-
-/**
- * One station: its name, which plays it, and its star. Two buttons side by side in a list
- * item, not a list option: an option may hold no control of its own.
- */
-const StationRow = memo(function StationRow({
-  position,
-  index,
-  start,
-  stationId,
-  text,
-  unplayable,
-  selected,
-  favourite,
-  tabbable,
-  last,
-  setSize,
-  active,
-  onTap,
-  onFocusRow,
-  onStar,
-}: RowProps) {
-  const focusRow = () => onFocusRow(position);
-  return (
-    <div
-      role="listitem"
-      className={ROW_CLASS.row}
-      data-index={position}
-      data-last={last || undefined}
-      aria-setsize={setSize}
-      aria-posinset={position + 1}
-      // The offset differs from row to row: inline, so it adds no style rule per row. An offset
-      // rather than a transform: a row needs no transform of its own to be drawn.
-      style={{ top: start }}
-    >
-      <button
-        type="button"
-        className={ROW_CLASS.station}
-        data-part="station"
-        aria-current={selected || undefined}
-        // A screen that does not own playback lists its stations but plays none on a tap.
-        aria-disabled={!active || undefined}
-        data-muted={unplayable !== undefined || undefined}
-        tabIndex={tabbable ? 0 : -1}
-        onClick={() => onTap(index)}
-        onFocus={focusRow}
-      >
-        <StationRowText text={text} unplayable={unplayable} />
-      </button>
-      <StarButton
-        stationId={stationId}
-        name={text}
-        on={favourite}
-        tabbable={tabbable}
-        onToggle={onStar}
-        onFocus={focusRow}
-      />
-    </div>
-  );
-});
-
-function windowPositions(start: number, end: number): number[] {
-  const positions = new Array<number>(Math.max(0, end - start));
-  for (let i = 0; i < positions.length; i++) positions[i] = start + i;
-  return positions;
 }
 
 /** The position of station `index` among the rows shown (sorted), or -1 when it is not shown. */
@@ -249,7 +161,6 @@ export function StationPanel({ id, animation, screenId }: Props) {
     }
   });
 
-  // Stable while the list scrolls, so the rows in view keep their props and are not redrawn.
   const tap = useCallback(
     (index: number) => {
       if (!active) return;
@@ -288,6 +199,48 @@ export function StationPanel({ id, animation, screenId }: Props) {
   const closed = status === 'dismissed';
   const showFilterBar = useFilterBarOnceNeeded(closed);
 
+  // The rows are drawn by `StationRows`, outside React: what they show, for the taps on them.
+  const rowsBox = useRef<HTMLDivElement>(null);
+  const drawnRows = useRef<StationRows | null>(null);
+  const drawn = useRef({ shown, rows });
+  const { favouriteIds, toggleFavourite } = filter;
+  useLayoutEffect(() => {
+    const box = rowsBox.current;
+    if (!box) return;
+    drawnRows.current ??= new StationRows(box);
+    drawn.current = { shown, rows };
+    drawnRows.current.draw(first, end, (position) => {
+      const index = shown ? shown[position] : position;
+      const station = rows[index];
+      if (!station) return undefined;
+      return {
+        stationId: station.id,
+        text: rowText(station),
+        unplayable: unplayableReason(station),
+        selected: position === selectedPosition,
+        favourite: favouriteIds.has(station.id),
+        tabbable: position === tabbable,
+        last: position === count - 1,
+        setSize: count,
+        active,
+      };
+    });
+  }, [first, end, shown, rows, selectedPosition, favouriteIds, tabbable, count, active]);
+
+  const onRowClick = (event: MouseEvent<HTMLElement>) => {
+    const target = rowPart(event.target);
+    if (!target) return;
+    const { shown: drawnShown, rows: drawnList } = drawn.current;
+    const index = drawnShown ? drawnShown[target.position] : target.position;
+    if (index === undefined || !drawnList[index]) return;
+    if (target.part === 'station') tap(index);
+    else toggleFavourite(drawnList[index].id);
+  };
+  const onRowFocus = (event: FocusEvent<HTMLElement>) => {
+    const target = rowPart(event.target);
+    if (target) setFocusIndex(target.position);
+  };
+
   return (
     <div
       id={id}
@@ -314,36 +267,10 @@ export function StationPanel({ id, animation, screenId }: Props) {
         aria-label="Stations"
         onKeyDown={onKeyDown}
         onScroll={rowWindow.onScroll}
+        onClick={onRowClick}
+        onFocus={onRowFocus}
       >
-        <div style={{ height: count * ROW_HEIGHT, position: 'relative', width: '100%' }}>
-          {windowPositions(first, end).map((position) => {
-            const index = shown ? shown[position] : position;
-            const station = rows[index];
-            if (!station) return null;
-            return (
-              <StationRow
-                // By place in the window: a new answer keeps every row's elements and changes
-                // their text. (Keyed by station, a keystroke made most rows anew: slower.)
-                key={position}
-                position={position}
-                index={index}
-                start={position * ROW_HEIGHT}
-                stationId={station.id}
-                text={rowText(station)}
-                unplayable={unplayableReason(station)}
-                selected={position === selectedPosition}
-                favourite={filter.favouriteIds.has(station.id)}
-                tabbable={position === tabbable}
-                last={position === count - 1}
-                setSize={count}
-                active={active}
-                onTap={tap}
-                onFocusRow={setFocusIndex}
-                onStar={filter.toggleFavourite}
-              />
-            );
-          })}
-        </div>
+        <div ref={rowsBox} style={{ height: count * ROW_HEIGHT, position: 'relative', width: '100%' }} />
       </div>
     </div>
   );
