@@ -103,11 +103,14 @@ function update(row: DrawnRow, next: RowContent): void {
  * the filter changes the text of most rows and nothing else, and setting just that text costs
  * a fraction of rendering and comparing a component per row. Each position in the list has
  * its own element while it is in the window: a row scrolled out goes, with its focus; one
- * that stays keeps its element and is only told its new content.
+ * that stays keeps its element and is only told its new content; one past the end of a
+ * shorter list is hidden until the list is long enough again.
  */
 export class StationRows {
   readonly #container: HTMLElement;
   readonly #rows = new Map<number, DrawnRow>();
+  /** The most rows the window has held. */
+  #widest = 0;
 
   constructor(container: HTMLElement) {
     this.#container = container;
@@ -115,13 +118,19 @@ export class StationRows {
 
   /**
    * Draws the rows from `start` to `end` (one past the last) with `content(position)`; a
-   * position without content draws no row.
+   * position without content shows no row.
    */
   draw(start: number, end: number, content: (position: number) => RowContent | undefined): void {
+    // Rows past the end of a list shorter than the window stay, hidden: a list that shrinks
+    // with one keystroke and grows with the next shows the same elements again instead of
+    // making them anew. Rows scrolled out of the window go.
+    this.#widest = Math.max(this.#widest, end - start);
     for (const [position, row] of this.#rows) {
-      if (position < start || position >= end) {
+      if (position < start || position >= start + this.#widest) {
         row.element.remove();
         this.#rows.delete(position);
+      } else if (position >= end && !row.element.hidden) {
+        row.element.hidden = true;
       }
     }
     // In the page in list order, which a screen reader follows.
@@ -130,19 +139,17 @@ export class StationRows {
       const next = content(position);
       let row = this.#rows.get(position);
       if (!next) {
-        if (row) {
-          row.element.remove();
-          this.#rows.delete(position);
+        if (row) row.element.hidden = true;
+      } else {
+        if (!row) {
+          row = makeRow(position);
+          this.#rows.set(position, row);
+          this.#container.insertBefore(row.element, previous ? previous.nextSibling : this.#container.firstChild);
         }
-        continue;
+        update(row, next);
+        if (row.element.hidden) row.element.hidden = false;
       }
-      if (!row) {
-        row = makeRow(position);
-        this.#rows.set(position, row);
-        this.#container.insertBefore(row.element, previous ? previous.nextSibling : this.#container.firstChild);
-      }
-      update(row, next);
-      previous = row.element;
+      if (row) previous = row.element;
     }
   }
 }
