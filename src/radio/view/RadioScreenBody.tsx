@@ -1,6 +1,4 @@
-import GlobalStyles from '@mui/material/GlobalStyles';
-import type { Theme } from '@mui/material/styles';
-import { memo, useId, type ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { GLYPHS, type PlaylistSourceConfig, type RadioPlayerActivity } from '../../config/index.ts';
 import { IconGlyph, ProgressRing } from '../../ui/index.ts';
 import {
@@ -18,6 +16,7 @@ import { PlayerErrorNotice } from './PlayerErrorNotice.tsx';
 import { StationListErrorView } from './StationListErrorView.tsx';
 import { StationListToggle } from './StationListToggle.tsx';
 import { StationPanel } from './StationPanel.tsx';
+import './radio-screen.css';
 
 /** The screen's controller as the body uses it: the player controls plus list loading. */
 export interface RadioScreenViewController extends ScreenPlayerController {
@@ -30,7 +29,7 @@ const LOADING_SIZE = 40;
 const LOADING_THICKNESS = (4 * 44) / LOADING_SIZE;
 const LOADING_STYLE = { color: 'var(--vintora-primary)' } as const;
 
-// The screen's layout boxes are plain elements with these classes, their rules placed once:
+// The screen's layout boxes are plain elements with these classes, styled by a static sheet:
 // styling each box by its own `sx` cost a serialised rule apiece on every opening of a screen.
 const BODY_CLASS = {
   body: 'vintora-radio-body',
@@ -39,26 +38,6 @@ const BODY_CLASS = {
   stage: 'vintora-radio-stage',
   artwork: 'vintora-radio-artwork',
 } as const;
-
-const bodyStyles = (theme: Theme) =>
-  ({
-    [`.${BODY_CLASS.body}`]: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' },
-    [`.${BODY_CLASS.centred}`]: { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' },
-    [`.${BODY_CLASS.layout}`]: { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' },
-    [`.${BODY_CLASS.stage}`]: { position: 'relative', flex: 1, minHeight: 0, width: '100%' },
-    [`.${BODY_CLASS.artwork}`]: {
-      position: 'absolute',
-      inset: 0,
-      display: 'flex',
-      alignItems: 'center',
-      justifyContent: 'center',
-      color: theme.palette.text.primary,
-    },
-  }) as const;
-
-const BodyStyles = memo(function BodyStyles() {
-  return <GlobalStyles styles={bodyStyles} />;
-});
 
 /** A fixed gap in the column. */
 const Gap = ({ height }: { readonly height: number }) => <div style={{ height, flex: 'none' }} />;
@@ -73,7 +52,6 @@ export function RadioScreenBody({ activity, controller }: Props) {
   const panelAnimation = useUnitAnimation(PANEL_MS);
   return (
     <PlayerControllerProvider value={controller}>
-      <BodyStyles />
       <div className={BODY_CLASS.body}>
         <BodyByStatus activity={activity} controller={controller} panelAnimation={panelAnimation} />
       </div>

@@ -9,7 +9,7 @@ import { useStateHolder } from '../state/use-state-holder.ts';
 import { muiThemeFor } from '../theme/mui-theme.ts';
 import { BannerSlot } from './BannerSlot.tsx';
 import { FrameAppBar } from './FrameAppBar.tsx';
-import { usePrefetchedDrawer, useFrameDrawn } from './use-frame-effects.ts';
+import { useFrameDrawn, useIdleWarmUp } from './use-frame-effects.ts';
 import { useFrameOverlays } from './use-frame-overlays.ts';
 import './frame.css';
 
@@ -83,7 +83,7 @@ export function Frame({ activity, children, searchable, appBarItems }: FrameProp
   // Every close of the search returns the page to its own content.
   useEffect(() => bar.subscribe((state) => state.status === 'searchClosed' && setQuery('')), [bar]);
 
-  usePrefetchedDrawer(hasDrawer);
+  useIdleWarmUp(hasDrawer);
   useFrameDrawn();
 
   // The bar is drawn again first: until then its search button lies under the field, inert.

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect } from 'react';
+import type { ThemeConfig } from '../../config/index.ts';
 import { useScreenPlace, useUi } from '../root/ui-context.ts';
+import { muiThemeFor } from '../theme/mui-theme.ts';
 
 /** After each build of the frame on the visible screen: the rate prompt's chance to appear. */
 export function useFrameDrawn(): void {
@@ -19,11 +21,47 @@ export function useFrameDrawn(): void {
   });
 }
 
-/** The drawer's code is fetched once the screen has settled, so its first opening is instant. */
-export function usePrefetchedDrawer(hasDrawer: boolean): void {
+// The warm-up starts a moment after the first screen is drawn, in the page's idle time only.
+const WARM_UP_DELAY_MS = 300;
+// A step starts only with this much of the idle period left: one theme takes a few ms on a phone.
+const STEP_MS = 12;
+let themesMade = false;
+let drawerFetched = false;
+
+/**
+ * Work that an opening would otherwise do inside the tap, done once the first screen has
+ * settled and the page is idle: the drawer's code is fetched, so its first opening is
+ * instant, and the toolkit themes of the configured screens are made (the first opening of a
+ * screen with its own theme built one). A step runs only in an idle slice with time left for
+ * it, so a tap meets none of it half way; once per page (the drawer's code on the first screen
+ * that has one).
+ */
+export function useIdleWarmUp(hasDrawer: boolean): void {
+  const ui = useUi();
+  const { isTop } = useScreenPlace();
   useEffect(() => {
-    if (!hasDrawer) return;
-    const timer = setTimeout(() => void import('./DrawerPanel.tsx'), 1500);
-    return () => clearTimeout(timer);
-  }, [hasDrawer]);
+    if (!isTop || (themesMade && (drawerFetched || !hasDrawer))) return;
+    const steps: (() => unknown)[] = [];
+    if (hasDrawer && !drawerFetched) steps.push(() => void import('./DrawerPanel.tsx'));
+    drawerFetched ||= hasDrawer;
+    if (!themesMade) {
+      const themes = new Set<ThemeConfig>([ui.settings.theme]);
+      for (const { activity } of ui.settings.activities) if (activity.theme) themes.add(activity.theme);
+      for (const theme of themes) steps.push(() => muiThemeFor(theme));
+      themesMade = true;
+    }
+    const idle = (run: (deadline: IdleDeadline) => void) =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(() => run({ didTimeout: true, timeRemaining: () => STEP_MS }), 0);
+    const next = (deadline: IdleDeadline) => {
+      while (steps.length > 0 && deadline.timeRemaining() >= STEP_MS) {
+        try {
+          steps.shift()?.();
+        } catch (error) {
+          ui.services.reportError(error);
+        }
+      }
+      if (steps.length > 0) idle(next);
+    };
+    setTimeout(() => idle(next), WARM_UP_DELAY_MS);
+  }, [isTop, hasDrawer, ui]);
 }
