@@ -66,7 +66,13 @@ export default defineConfig({
     react(),
     preloadFirstScreenFonts(),
     prerenderDashboard(),
-    compileHints(),
+    compileHints({
+      // The play path: a tap on Play runs the stream player, the web audio player, the media
+      // session and rxjs for the first time, and compiling them function by function on the
+      // main thread came before the stream was asked for. Their chunks load with the radio
+      // screen, so they are compiled off the main thread while it opens instead.
+      alsoFor: [/\/src\/playback\/[^/]+\.ts$/, /\/src\/platform\/web\/(audio-|media-session|player-facilities|stream-router)/, /\/node_modules\/rxjs\//],
+    }),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

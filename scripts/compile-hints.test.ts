@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
 import { addCompileHints, COMPILE_HINT } from './compile-hints.ts';
 
-function chunk(fileName: string, isEntry: boolean, code: string, mappings: string) {
-  return { type: 'chunk', fileName, isEntry, code, map: { mappings } } as unknown as Rolldown.OutputChunk;
+function chunk(fileName: string, isEntry: boolean, code: string, mappings: string, moduleIds: string[] = []) {
+  return { type: 'chunk', fileName, isEntry, code, map: { mappings }, moduleIds } as unknown as Rolldown.OutputChunk;
 }
 const mapAsset = (fileName: string, mappings: string) =>
   ({ type: 'asset', fileName, source: JSON.stringify({ version: 3, mappings }) }) as unknown as Rolldown.OutputAsset;
@@ -32,5 +32,16 @@ describe('addCompileHints', () => {
     expect(addCompileHints(bundle)).toEqual([]);
     expect((bundle['index.js'] as Rolldown.OutputChunk).code).toBe(`${COMPILE_HINT}\nrun();`);
     expect((bundle['index.js'] as Rolldown.OutputChunk).map?.mappings).toBe(';AAAA');
+  });
+
+  it('also hints the lazy chunks holding a module it is asked to, and no other lazy chunk', () => {
+    const bundle = {
+      'index.js': chunk('index.js', true, 'run();', 'AAAA', ['/app/src/main.tsx']),
+      'play.js': chunk('play.js', false, 'export const p=1;', 'AAAA', ['/app/src/util.ts', '/app/src/playback/stream-player.ts']),
+      'view.js': chunk('view.js', false, 'export const v=1;', 'AAAA', ['/app/src/playback/view/Button.tsx']),
+    } as unknown as Rolldown.OutputBundle;
+    expect(addCompileHints(bundle, [/\/src\/playback\/[^/]+\.ts$/]).sort()).toEqual(['index.js', 'play.js']);
+    expect((bundle['play.js'] as Rolldown.OutputChunk).code).toBe(`${COMPILE_HINT}\nexport const p=1;`);
+    expect((bundle['view.js'] as Rolldown.OutputChunk).code).toBe('export const v=1;');
   });
 });

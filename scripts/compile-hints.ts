@@ -12,11 +12,15 @@ type OutputBundle = Rolldown.OutputBundle;
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
-/** The entry chunks of `bundle` get the hint as their first line; their source maps move down one line with the code. */
-export function addCompileHints(bundle: OutputBundle): string[] {
+/**
+ * The entry chunks of `bundle` get the hint as their first line, and so do the lazy chunks
+ * holding a module that `alsoFor` matches; their source maps move down one line with the code.
+ */
+export function addCompileHints(bundle: OutputBundle, alsoFor: readonly RegExp[] = []): string[] {
   const hinted: string[] = [];
+  const named = (chunk: Rolldown.OutputChunk) => chunk.moduleIds.some((id) => alsoFor.some((pattern) => pattern.test(id)));
   for (const chunk of Object.values(bundle)) {
-    if (chunk.type !== 'chunk' || !chunk.isEntry || chunk.code.startsWith(COMPILE_HINT)) continue;
+    if (chunk.type !== 'chunk' || !(chunk.isEntry || named(chunk)) || chunk.code.startsWith(COMPILE_HINT)) continue;
     chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
     // An empty first line in the mappings: every mapped position is one line further down.
     if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
@@ -31,15 +35,18 @@ export function addCompileHints(bundle: OutputBundle): string[] {
   return hinted;
 }
 
-/** Adds the compile hint to the build's entry chunks, after every other change to their code. */
-export function compileHints(): Plugin {
+/**
+ * Adds the compile hint to the build's entry chunks, and to the lazy chunks holding a module
+ * `alsoFor` matches, after every other change to their code.
+ */
+export function compileHints({ alsoFor = [] }: { readonly alsoFor?: readonly RegExp[] } = {}): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        addCompileHints(bundle);
+        addCompileHints(bundle, alsoFor);
       },
     },
   };
