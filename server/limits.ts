@@ -110,6 +110,10 @@ export function applyLimits(server: HttpServer, limits: ServerLimits): Connectio
   const busy = new Map<Socket, number>();
   let evicted = 0;
   let refused = 0;
+  function forget(this: Socket): void {
+    idle.delete(this);
+    busy.delete(this);
+  }
 
   server.on('connection', (socket: Socket) => {
     if (idle.size + busy.size >= limits.maxConnections) {
@@ -124,10 +128,9 @@ export function applyLimits(server: HttpServer, limits: ServerLimits): Connectio
       oldest.destroy();
     }
     idle.add(socket);
-    socket.once('close', () => {
-      idle.delete(socket);
-      busy.delete(socket);
-    });
+    // One handler for every connection ('close' comes once): nothing is kept per connection
+    // but its entry in the sets, which matters for servers that hold many streams open.
+    socket.on('close', forget);
   });
   server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const socket = tcpSocketOf(req.socket);

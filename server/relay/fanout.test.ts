@@ -4,6 +4,14 @@ import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { FanOutHub } from './fanout.ts';
 
+async function until(check: () => boolean, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('timed out');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
 describe('FanOutHub', () => {
   it('drops a listener that stops reading while the others get every byte in order, then ends them all', async () => {
     const source = new PassThrough();
@@ -13,7 +21,13 @@ describe('FanOutHub', () => {
       burstBytes: 4096,
       onClose: () => closed++,
     });
-    const server = createServer((_req, res) => hub.add(res));
+    // What each listener's going away ran (its limit slot's release in the relay), by order of arrival.
+    const gone: number[] = [];
+    let arrived = 0;
+    const server = createServer((_req, res) => {
+      const n = arrived++;
+      hub.add(res, () => gone.push(n));
+    });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
     const open = (): Promise<IncomingMessage> =>
@@ -34,10 +48,16 @@ describe('FanOutHub', () => {
     }
     expect(hub.dropped).toBe(1);
     expect(hub.size).toBe(1);
+    await until(() => gone.length === 1);
+    expect(gone).toEqual([1]);
     source.end();
     await fastEnded;
     expect(Buffer.concat(received).equals(Buffer.concat(chunks))).toBe(true);
     expect(closed).toBe(1);
+    await until(() => gone.length === 2);
+    await new Promise((r) => setTimeout(r, 50));
+    // Once each, however it went.
+    expect(gone).toEqual([1, 0]);
     server.close();
   });
 

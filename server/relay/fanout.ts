@@ -23,6 +23,10 @@ const ENDING_GRACE_MS = 2000;
 /** What a listener is written through. */
 type Sink = Socket | ServerResponse;
 
+/** Where a taken-over listener's socket keeps what runs when it closes (its limit slot's release). */
+const ON_GONE = Symbol('relay listener gone');
+type GoneSocket = Socket & { [ON_GONE]?: () => void };
+
 export interface HubOptions {
   readonly maxListenerBuffer: number;
   readonly burstBytes: number;
@@ -64,6 +68,11 @@ export class FanOutHub {
     const remove = (sink: Sink) => this.remove(sink);
     this.onListenerClose = function (this: Sink) {
       remove(this);
+      const gone = (this as GoneSocket)[ON_GONE];
+      if (gone) {
+        (this as GoneSocket)[ON_GONE] = undefined;
+        gone();
+      }
     };
     source.on('data', (chunk: Buffer) => this.collect(chunk));
     source.once('end', () => {
@@ -100,7 +109,8 @@ export class FanOutHub {
     // The same buffers for every listener: a burst costs references, not a copy each.
     for (const chunk of this.recent) res.write(chunk);
     this.listeners.add(res);
-    res.once('close', this.onListenerClose);
+    // 'close' comes once: a plain listener, without the wrapper and closure of once().
+    res.on('close', this.onListenerClose);
     // Once the request's parser is done, the bare socket replaces the response (bytes keep
     // their order: the response wrote straight to the socket).
     if (this.options.takeOverSockets !== false) setImmediate(() => this.takeOver(res, onGone));
@@ -114,8 +124,10 @@ export class FanOutHub {
     res.removeListener('close', this.onListenerClose);
     this.listeners.delete(res);
     this.listeners.add(socket);
-    socket.once('close', this.onListenerClose);
-    if (onGone) socket.once('close', onGone);
+    // Kept on the socket itself, for the one shared 'close' handler: it runs however the
+    // listener ends (it leaves, is dropped for falling behind, or the hub ends).
+    if (onGone) (socket as GoneSocket)[ON_GONE] = onGone;
+    socket.on('close', this.onListenerClose);
   }
 
   private remove(sink: Sink): void {

@@ -50,6 +50,19 @@ function ownListener(fn: unknown, name: string): boolean {
 
 function ignore(): void {}
 
+/**
+ * Drops the idle timer a socket keeps after `setTimeout(0)`: Node clears it but keeps the
+ * object (and refreshes it, to no effect, on every write). Only a cleared timer is let go.
+ */
+function dropClearedTimer(socket: Socket): void {
+  const key = Object.getOwnPropertySymbols(socket).find((symbol) => symbol.description === 'timeout');
+  if (key === undefined) return;
+  const timer = (socket as unknown as Record<symbol, unknown>)[key] as { _idleTimeout?: unknown } | null;
+  if (timer !== null && typeof timer === 'object' && timer._idleTimeout === -1) {
+    (socket as unknown as Record<symbol, unknown>)[key] = null;
+  }
+}
+
 /** A listener that closed its side is gone: a stream is never half-open. */
 function onListenerEnd(this: Socket): void {
   this.destroy();
@@ -97,6 +110,7 @@ export function takeSocket(req: IncomingMessage, res: ServerResponse): Socket | 
   res.detachSocket(socket);
   // The server's idle timer: the fan-out drops a listener that stops reading by itself.
   socket.setTimeout(0);
+  dropClearedTimer(socket);
   // The server wrapped these to stop its parser when someone reads; the first call after the
   // parser is gone puts the plain methods back.
   socket.on('error', ignore);
