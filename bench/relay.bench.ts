@@ -3,12 +3,13 @@
  *
  * 1. 1,000 listeners of one 128 kbit/s station served by Icecast directly;
  * 2. the same 1,000 listeners through one relay process, the app's production server (which
- *    holds one Icecast connection; needs the built app, as `npm run bench` makes it): first
- *    with a full HTTP response kept per listener (RELAY_SOCKET_TAKEOVER=0, how the relay
- *    served before), then as it does by default (bare sockets after the head), then once more
- *    with Node's --max-semi-space-size=1, which trades a little CPU for memory;
- * 3. 1,000 listeners of 4 stations through nginx in front of 4 relay processes, hashed on
- *    the station URL (server/relay/nginx-relay.conf), so each station still has one upstream.
+ *    holds one Icecast connection; needs the built app, as `npm run bench` makes it): as
+ *    `npm run serve` runs it (with the Node flags of that script in package.json), then for
+ *    comparison with Node's default heap settings, and with a full HTTP response kept per
+ *    listener (RELAY_SOCKET_TAKEOVER=0, how the relay served before it took sockets over);
+ * 3. 1,000 listeners of 4 stations through nginx in front of 4 relay processes (run as
+ *    `npm run serve` runs them), hashed on the station URL (server/relay/nginx-relay.conf),
+ *    so each station still has one upstream.
  *
  * Figures: CPU time per listener-minute and memory per listener of the serving processes
  * (resident memory, and private resident memory without the program's file pages; see
@@ -211,6 +212,18 @@ async function measure(name: string, port: number, paths: (i: number) => string,
 
 // ---- set-up -------------------------------------------------------------------------------
 
+/**
+ * The Node flags `npm run serve` gives the production server (package.json's `serve` script:
+ * `node <flags> --import tsx server/main.ts --production`), so the relay is measured as it runs.
+ */
+function productionNodeFlags(): string[] {
+  const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8')) as { scripts: Record<string, string> };
+  const words = pkg.scripts.serve.trim().split(/\s+/);
+  const end = words.indexOf('--import');
+  if (words[0] !== 'node' || end < 0) throw new Error(`package.json: serve is not "node <flags> --import tsx …": ${pkg.scripts.serve}`);
+  return words.slice(1, end);
+}
+
 /** One relay process: the app's production server (`npm run serve`) on a free port. */
 async function startRelayPeer(env: Record<string, string>, flags: string[] = []): Promise<{ child: ChildProcess; port: number }> {
   const port = await freePort();
@@ -300,7 +313,8 @@ async function main(): Promise<void> {
     console.log(row(direct));
 
     const path = (url: string) => `/relay?url=${encodeURIComponent(url)}`;
-    const relayRow = async (label: string, env: Record<string, string>, flags: string[] = []): Promise<Figures> => {
+    const production = productionNodeFlags();
+    const relayRow = async (label: string, env: Record<string, string>, flags: string[]): Promise<Figures> => {
       const peer = await startRelayPeer({ ...relayEnv, ...env }, flags);
       children.push(peer.child);
       const figures = await measure(label, peer.port, () => path(stations[0]), () => [peer.child.pid!]);
@@ -308,13 +322,11 @@ async function main(): Promise<void> {
       await stop(peer.child);
       return figures;
     };
-    // Before: every listener kept as a full Node HTTP response (parser, request, response, timer).
-    const responses = await relayRow('relay, HTTP response per listener', { RELAY_SOCKET_TAKEOVER: '0' });
-    // Now: the listener's socket leaves the HTTP server after the head (the default).
-    const one = await startRelayPeer(relayEnv);
+    // As it runs in production.
+    const one = await startRelayPeer(relayEnv, production);
     children.push(one.child);
     let upstreams = 0;
-    const relayed = await measure('relay, one process', one.port, () => path(stations[0]), () => [one.child.pid!]);
+    const relayed = await measure('relay, one process (npm run serve)', one.port, () => path(stations[0]), () => [one.child.pid!]);
     console.log(row(relayed));
     // Counted after the run, from a fresh set: connect 20 and read Icecast's count.
     {
@@ -324,10 +336,11 @@ async function main(): Promise<void> {
       for (const l of few) l.socket.destroy();
     }
     await stop(one.child);
-    // The same with a small young generation: V8 then keeps far less heap in reserve.
-    const smallHeap = await relayRow('relay, --max-semi-space-size=1', {}, ['--max-semi-space-size=1']);
+    // The same code with Node's default heap settings, and the path before sockets were taken over.
+    const defaults = await relayRow("relay, Node's default settings", {}, []);
+    const responses = await relayRow('relay, HTTP response per listener', { RELAY_SOCKET_TAKEOVER: '0' }, []);
 
-    const peers = await Promise.all(Array.from({ length: 4 }, () => startRelayPeer(relayEnv)));
+    const peers = await Promise.all(Array.from({ length: 4 }, () => startRelayPeer(relayEnv, production)));
     children.push(...peers.map((p) => p.child));
     const nginx = await startNginx(peers.map((p) => p.port));
     children.push(nginx.child);
@@ -359,10 +372,10 @@ async function main(): Promise<void> {
       console.log(`  p99 time to first byte under load:  ${f.ttfbP99.toFixed(1)} ms (aim < 200 ms): ${verdict(f.ttfbP99 < 200)}`);
     };
     console.log('');
-    ratios('relay / Icecast, one process (default settings)', relayed);
-    ratios('relay / Icecast, one process, --max-semi-space-size=1', smallHeap);
-    ratios('before this change (HTTP response per listener) / Icecast', responses);
-    const paced = [direct, responses, relayed, smallHeap, balanced].every((f) => f.minKiBps * 1024 >= BYTE_RATE * 0.9);
+    ratios(`relay / Icecast, one process, as npm run serve runs it (${production.join(' ')})`, relayed);
+    ratios("relay / Icecast, one process, Node's default settings", defaults);
+    ratios('HTTP response per listener, default settings / Icecast', responses);
+    const paced = [direct, relayed, defaults, responses, balanced].every((f) => f.minKiBps * 1024 >= BYTE_RATE * 0.9);
     console.log(`every connected listener got >= 90 % of the station's rate in every row: ${paced ? 'yes' : 'NO'}`);
     console.log(`Icecast connections for 20 relay listeners of one station: ${upstreams} (aim 1)`);
     console.log(`Icecast connections per station behind nginx (40 listeners, 4 stations): ${perMount.join(', ')} (aim 1 each)`);
