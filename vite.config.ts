@@ -75,7 +75,8 @@ export default defineConfig({
     }),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // The page's first script (scripts/prerender-dashboard.ts) registers the worker.
+      injectRegister: false,
       // The glob patterns below already take every image of public/. Listing them again here as
       // extra assets gave /assets/samples/music-icon.png two precache entries (one cache-busted,
       // one not), and workbox then throws while the worker starts: nothing was ever cached.

@@ -31,6 +31,22 @@ interface Run {
   readonly score: number;
   readonly lcp: number;
   readonly tbt: number;
+  /** What Lighthouse names as the LCP element, and the LCP's phases in ms. */
+  readonly element: string;
+  readonly phases: string;
+}
+
+interface DetailsTable {
+  readonly items: readonly Record<string, unknown>[];
+}
+
+/** The LCP element's selector and its phases (time to first byte, load delay, load, render delay). */
+function lcpElement(audit: { details?: unknown } | undefined): { element: string; phases: string } {
+  const tables = ((audit?.details as { items?: DetailsTable[] } | undefined)?.items ?? []) as DetailsTable[];
+  const node = tables[0]?.items[0]?.node as { selector?: string; boundingRect?: { width: number; height: number } } | undefined;
+  const rect = node?.boundingRect ? ` ${node.boundingRect.width}x${node.boundingRect.height}` : '';
+  const phases = (tables[1]?.items ?? []).map((p) => `${String(p.phase)} ${Math.round(Number(p.timing))}`).join(', ');
+  return { element: `${node?.selector ?? '?'}${rect}`, phases: phases || '?' };
 }
 
 const server = await serveBuild(builtApp(), { '/__bench/bare': BARE_PAGE });
@@ -60,6 +76,7 @@ try {
         score: Math.round((lhr.categories.performance.score ?? 0) * 100),
         lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
         tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
+        ...lcpElement(lhr.audits['largest-contentful-paint-element']),
       });
     }
   }
@@ -69,6 +86,9 @@ try {
     console.log(
       `${name.padEnd(11)} ${r.map((x) => x.score).join(', ').padEnd(15)} ${median(r.map((x) => x.lcp)).toFixed(0).padStart(15)} ${median(r.map((x) => x.tbt)).toFixed(0).padStart(17)}`,
     );
+  }
+  for (const [name, r] of Object.entries(runs)) {
+    r.forEach((x, i) => console.log(`  ${name} run ${i + 1}: ${x.score}, LCP ${x.lcp.toFixed(0)} ms on ${x.element} (${x.phases}), TBT ${x.tbt.toFixed(0)} ms`));
   }
   const app = runs.app;
   const bareLcp = median(runs['bare page'].map((x) => x.lcp));

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'block' });
@@ -38,8 +39,10 @@ test('the app takes over the build-time markup instead of drawing the dashboard 
     localStorage.setItem('vintora.launchNoticeShown', 'true');
     // The elements of the markup as parsed, before the app's script has run.
     document.addEventListener('DOMContentLoaded', () => {
-      const w = window as unknown as { parsed: Element[] };
+      const w = window as unknown as { parsed: Element[]; licenceCopy: boolean };
       w.parsed = [...document.querySelectorAll('#root .vintora-tile-image, #root h1, #root .vintora-map-link')];
+      // The agreement is stored: the licence dialog's copy went before it was drawn.
+      w.licenceCopy = document.querySelector('[role="alertdialog"]') !== null || document.getElementById('root')!.inert;
     });
   });
   await page.goto('/');
@@ -48,6 +51,7 @@ test('the app takes over the build-time markup instead of drawing the dashboard 
     const parsed = (window as unknown as { parsed: Element[] }).parsed;
     return { count: parsed.length, connected: parsed.filter((e) => e.isConnected).length };
   });
+  expect(await page.evaluate(() => (window as unknown as { licenceCopy: boolean }).licenceCopy)).toBe(false);
   expect(kept.count).toBe(4);
   expect(kept.connected).toBe(4);
   expect(errors).toEqual([]);
@@ -82,4 +86,64 @@ test('a tile tapped before the remote configuration has answered opens once it h
   await page.goBack();
   await page.getByRole('button', { name: 'Vintora Radio' }).click();
   await expect(page.getByRole('dialog', { name: 'Test advertisement' })).toBeVisible();
+});
+
+test.describe('the licence dialog on a first start', () => {
+  /** Holds the app's script back until the returned function is called. */
+  async function holdAppScript(page: Page): Promise<() => void> {
+    let release: () => void = () => undefined;
+    const released = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+      await released;
+      await route.continue();
+    });
+    await page.route('https://rc.test/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
+    return release;
+  }
+
+  test('is drawn with the page, before the app runs, over an unreachable dashboard; the live dialog takes it over in place', async ({ page }) => {
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const licence = page.getByRole('alertdialog', { name: 'Launch license agreement' });
+    await expect(licence).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.dataset.live)).toBeUndefined();
+    await expect(licence.getByRole('button', { name: 'ACCEPT' })).toBeFocused();
+    // The dashboard under it can be neither tabbed to nor tapped: the focus goes round the buttons.
+    const focused = () => page.evaluate(() => (document.activeElement?.closest('[role="alertdialog"]') ? document.activeElement.textContent : 'outside'));
+    const seen: (string | null)[] = [];
+    for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      seen.push(await focused());
+    }
+    expect(seen).toEqual(['DECLINE', 'ACCEPT', 'DECLINE', 'ACCEPT']);
+    const tile = await page.locator('[data-open-route]').first().boundingBox();
+    await page.mouse.click(tile!.x + tile!.width / 2, tile!.y + 10);
+    expect(await page.evaluate(() => document.documentElement.dataset.pendingOpen)).toBeUndefined();
+    const drawn = await licence.boundingBox();
+    const accept = await licence.getByRole('button', { name: 'ACCEPT' }).elementHandle();
+
+    release();
+    await page.waitForFunction(() => document.documentElement.dataset.live === 'true');
+    // Its very elements, in the same place, and no second dialog drawn.
+    await page.waitForTimeout(300);
+    await expect(licence).toHaveCount(1);
+    expect(await licence.boundingBox()).toEqual(drawn);
+    expect(await accept!.evaluate((e) => e.isConnected)).toBe(true);
+    await accept!.click();
+    await expect(page.getByRole('alertdialog', { name: 'Launch notice' })).toBeVisible();
+    await expect(licence).toHaveCount(0);
+    await expect(page.locator('#build-time-dialog')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('vintora.licenseAgreementAccepted'))).toBe('true');
+  });
+
+  test('an answer given before the app runs is carried out once it does', async ({ page }) => {
+    const release = await holdAppScript(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    const licence = page.getByRole('alertdialog', { name: 'Launch license agreement' });
+    await licence.getByRole('button', { name: 'ACCEPT' }).click();
+    release();
+    await expect(page.getByRole('alertdialog', { name: 'Launch notice' })).toBeVisible();
+    await expect(licence).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('vintora.licenseAgreementAccepted'))).toBe('true');
+  });
 });

@@ -18,8 +18,9 @@ test.beforeEach(async ({ page }) => {
   await answerRemoteConfig(page);
 });
 
-test('first start: licence after the first frame, then the launch notice; a reload shows neither', async ({ page }) => {
-  // Counts painted frames and notes how many had passed when the first dialog appeared.
+test('first start: licence with the first frame, then the launch notice; a reload shows neither', async ({ page }) => {
+  // Counts painted frames and notes how many had passed when the first dialog appeared: the
+  // page made at build time draws it over the dashboard in the first frame.
   await page.addInitScript(() => {
     const w = window as unknown as { frames_: number; dialogAtFrame?: number };
     w.frames_ = 0;
@@ -35,7 +36,7 @@ test('first start: licence after the first frame, then the launch notice; a relo
   await page.goto('/');
   const licence = page.getByRole('alertdialog', { name: LICENCE });
   await expect(licence).toBeVisible();
-  expect(await page.evaluate(() => (window as unknown as { dialogAtFrame: number }).dialogAtFrame)).toBeGreaterThanOrEqual(1);
+  expect(await page.evaluate(() => (window as unknown as { dialogAtFrame: number }).dialogAtFrame)).toBe(0);
   await expect(licence).toContainText('<a href=');
   await expect(licence.getByRole('link')).toHaveCount(0);
   await page.waitForTimeout(400); // the dialog's fade-in

@@ -2,6 +2,12 @@ import react from '@vitejs/plugin-react';
 import { createServer, type Plugin } from 'vite';
 
 const ENTRY_ID = 'virtual:prerender-dashboard';
+
+/** The service worker the build writes (the PWA plugin's default file name). */
+const SERVICE_WORKER_URL = '/sw.js';
+
+/** The latest the page made at build time waits for its first drawing before it asks for the app's script, milliseconds. */
+const START_BOUND_MS = 1000;
 const RESOLVED_ENTRY = '\0' + ENTRY_ID;
 
 /**
@@ -20,6 +26,12 @@ import { ActivityNavigator } from '/src/ui/navigation/activity-navigator.ts';
 import { MemoryHistory } from '/src/ui/navigation/history-port.ts';
 import { NavigationStack } from '/src/ui/navigation/navigation-stack.ts';
 import { jsx } from 'react/jsx-runtime';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import AlertDialogView from '/src/ui/dialogs/AlertDialogView.tsx';
+import { BUILD_TIME_DIALOG_ID, BUILD_TIME_DIALOG_ID_PREFIX } from '/src/ui/dialogs/build-time-dialog.ts';
+import { LICENSE_ACCEPTED_KEY, licenseDialogOptions } from '/src/ui/launch-dialogs/index.ts';
+import { PREFERENCE_PREFIX } from '/src/platform/web/preferences.ts';
 
 export function render() {
   const settings = createAppSettings();
@@ -35,7 +47,23 @@ export function render() {
   stack.start(settings.initialRoute);
   const dialogs = new DialogStack();
   const runtime = { services, settings, stack, navigator: new ActivityNavigator(), dialogs, os: 'other' };
-  return { html: renderToString(jsx(Root, { runtime, dialogStack: dialogs })), route: settings.initialRoute };
+  const html = renderToString(jsx(Root, { runtime, dialogStack: dialogs }));
+  // The licence dialog, as the app draws it on a first start, for the live dialog to take over.
+  // A cache of its own, so its markup carries every style rule it needs even where the
+  // dashboard's markup (and the rules in it) is dropped; a prefix of its own, so its element
+  // ids cannot meet the app's.
+  const options = licenseDialogOptions(settings.licenseAgreement, { decline: () => undefined, accept: () => undefined });
+  const dialog = renderToString(
+    jsx(CacheProvider, { value: createCache({ key: 'css' }), children: jsx(AlertDialogView, { options, onDismiss: () => undefined, inPlace: { within: () => null } }) }),
+    { identifierPrefix: BUILD_TIME_DIALOG_ID_PREFIX },
+  );
+  return {
+    html,
+    route: settings.initialRoute,
+    dialog: '<div id="' + BUILD_TIME_DIALOG_ID + '">' + dialog + '</div>',
+    dialogId: BUILD_TIME_DIALOG_ID,
+    acceptedKey: PREFERENCE_PREFIX + LICENSE_ACCEPTED_KEY,
+  };
 }
 `;
 
@@ -62,36 +90,75 @@ export function prerenderDashboard(): Plugin {
       async handler(_options, bundle) {
       const page = bundle['index.html'];
       if (!page || page.type !== 'asset') return;
-      const { html, route } = await renderInitialRoute(root, mode);
+      const { html, route, dialog, dialogId, acceptedKey } = await renderInitialRoute(root, mode);
       const source = String(page.source);
       const script = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(source);
       if (!script) throw new Error('index.html has no module script');
       if (!source.includes('<div id="root"></div>')) throw new Error('index.html has no empty #root to fill');
+      // The page's style sheet (the faces' rules, a few global rules) goes into the page: one
+      // file less to wait for before anything can be drawn. Its addresses are absolute.
+      const sheet = /<link rel="stylesheet" crossorigin href="\/([^"]+\.css)">/.exec(source);
+      const sheetFile = sheet ? bundle[sheet[1]] : undefined;
+      if (!sheet || sheetFile?.type !== 'asset') throw new Error('index.html has no style sheet of the build');
       // Runs before the markup is drawn: on any address where the navigation stack does not
-      // show the initial route on top, the markup goes. Then the app's script, fetched at
-      // once by the preload, is run after the first frame: run at once, its compiling and
-      // start would hold back the drawing of the markup. An external file, as the page's
-      // content security policy allows no inline script.
+      // show the initial route on top, the dashboard's markup goes. The licence dialog's copy
+      // goes when the agreement is stored (read as the app reads it: a storage that throws
+      // counts as not agreed); otherwise it stays, on every address, drawn with the first frame,
+      // the page under it inert, until the live dialog takes it over. An external file, as the
+      // page's content security policy allows no inline script.
       const shown = JSON.stringify(['/', '', route]);
       const boot = this.emitFile({
         type: 'asset',
         name: 'boot.js',
         source:
-          `if(!${shown}.includes(location.pathname))document.getElementById('root').replaceChildren();\n` +
+          // A block: a classic script's top-level names would be the page's globals.
+          `{const root=document.getElementById('root'),copy=document.getElementById(${JSON.stringify(dialogId)});\n` +
+          `if(!${shown}.includes(location.pathname))root.replaceChildren();\n` +
+          `let agreed=false;try{agreed=localStorage.getItem(${JSON.stringify(acceptedKey)})==='true';}catch{}\n` +
+          // A press on one of the copy's buttons before the live dialog has taken it over is
+          // noted (the button's index) for the live dialog to carry out.
+          // Tab and Shift+Tab go round its buttons, as in the live dialog: the dialog's focus
+          // sentinels (before and after its buttons) hand the focus on to the last button when
+          // it came from the first, else to the first.
+          `if(agreed)copy.remove();else{root.inert=true;const bs=[...copy.querySelectorAll('button')];` +
+          `copy.addEventListener('click',(e)=>{const b=e.target.closest&&e.target.closest('button');if(b)copy.dataset.pressed=bs.indexOf(b);},true);` +
+          `copy.addEventListener('focusin',(e)=>{if(e.target.tabIndex>=0&&!bs.includes(e.target))bs[e.relatedTarget===bs[0]?bs.length-1:0].focus();});}\n` +
           // A tap on a tile of the markup, before the app has replaced it, is kept for the
           // dashboard to carry out once it is live (it reads and clears the attribute).
-          `document.getElementById('root').addEventListener('click',(e)=>{const d=document.documentElement.dataset,t=e.target.closest&&e.target.closest('[data-open-route]');if(!d.live&&t)d.pendingOpen=t.dataset.openRoute;},true);\n` +
-          `requestAnimationFrame(()=>setTimeout(()=>import(${JSON.stringify(script[1])})));\n`,
+          `root.addEventListener('click',(e)=>{const d=document.documentElement.dataset,t=e.target.closest&&e.target.closest('[data-open-route]');if(!d.live&&t)d.pendingOpen=t.dataset.openRoute;},true);\n` +
+          // The service worker, once the page has loaded (a file of its own would be one more
+          // request before the first drawing).
+          `if('serviceWorker' in navigator)addEventListener('load',()=>navigator.serviceWorker.register(${JSON.stringify(SERVICE_WORKER_URL)},{scope:'/'}));\n` +
+          // The app's script is asked for once the markup has been drawn (its first contentful
+          // paint; at the latest after a second): fetched and run earlier, it would hold back
+          // that drawing, as it competes with the markup's own files for the network and the
+          // main thread. Where the page shows nothing until the app runs (an address other
+          // than the dashboard's, the agreement stored), it is asked for after the first frame.
+          `const start=()=>setTimeout(()=>import(${JSON.stringify(script[1])}));\n` +
+          `if(!root.hasChildNodes()&&!copy.isConnected)requestAnimationFrame(start);\n` +
+          `else{let go=()=>{go=()=>undefined;start();};setTimeout(()=>go(),${START_BOUND_MS});` +
+          `if(PerformanceObserver.supportedEntryTypes?.includes('paint'))new PerformanceObserver((l)=>{if(l.getEntriesByName('first-contentful-paint').length)go();}).observe({type:'paint',buffered:true});` +
+          `else requestAnimationFrame(()=>go());}}\n`,
       });
       page.source = source
-        .replace(script[0], `<link rel="modulepreload" crossorigin href="${script[1]}">`)
-        .replace('<div id="root"></div>', `<div id="root">${html}</div><script src="/${this.getFileName(boot)}"></script>`);
+        .replace(script[0], '')
+        .replace(sheet[0], () => `<style>${String(sheetFile.source).trim()}</style>`)
+        .replace('<div id="root"></div>', `<div id="root">${html}</div>${dialog}<script src="/${this.getFileName(boot)}"></script>`);
       },
     },
   };
 }
 
-async function renderInitialRoute(root: string, mode: string): Promise<{ html: string; route: string }> {
+interface Rendered {
+  readonly html: string;
+  readonly route: string;
+  /** The licence dialog's copy, its element's id, and the storage key of the stored agreement. */
+  readonly dialog: string;
+  readonly dialogId: string;
+  readonly acceptedKey: string;
+}
+
+async function renderInitialRoute(root: string, mode: string): Promise<Rendered> {
   const server = await createServer({
     configFile: false,
     root,
@@ -109,7 +176,7 @@ async function renderInitialRoute(root: string, mode: string): Promise<{ html: s
     ],
   });
   try {
-    const { render } = (await server.ssrLoadModule(ENTRY_ID)) as { render: () => { html: string; route: string } };
+    const { render } = (await server.ssrLoadModule(ENTRY_ID)) as { render: () => Rendered };
     return render();
   } finally {
     await server.close();

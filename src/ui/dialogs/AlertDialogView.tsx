@@ -4,16 +4,34 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useId } from 'react';
+import { useEffect, useId } from 'react';
+import { hydrateRoot } from 'react-dom/client';
 import type { AlertDialogOptions } from '../ui-services.ts';
+import { BUILD_TIME_DIALOG_ID_PREFIX, hideBuildTimeDialog, takePressNoted } from './build-time-dialog.ts';
+
+/** No fade: the dialog is whole in its first frame. */
+const AT_ONCE = { transition: { appear: false }, backdrop: { slotProps: { transition: { appear: false } } } } as const;
+
+interface AlertDialogProps {
+  readonly options: AlertDialogOptions;
+  readonly onDismiss: () => void;
+  /**
+   * Drawn where it stands in the tree (no portal), whole at once, inside `within` (the element
+   * it stands in, which it keeps the focus and the reading inside of): the build-time copy.
+   */
+  readonly inPlace?: { readonly within: () => HTMLElement | null } | undefined;
+  /** Called once the dialog is live (drawn, or its elements taken over). */
+  readonly onShown?: () => void;
+}
 
 /**
  * A modal alert. The body is plain text: markup in it is shown as written, never interpreted,
  * so a configured text cannot inject anything into the page.
  */
-export default function AlertDialogView({ options, onDismiss }: { options: AlertDialogOptions; onDismiss: () => void }) {
+export default function AlertDialogView({ options, onDismiss, inPlace, onShown }: AlertDialogProps) {
   const titleId = useId();
   const bodyId = useId();
+  useEffect(() => onShown?.(), [onShown]);
   return (
     <Dialog
       open
@@ -22,6 +40,9 @@ export default function AlertDialogView({ options, onDismiss }: { options: Alert
       aria-describedby={bodyId}
       role="alertdialog"
       scroll="paper"
+      disablePortal={inPlace !== undefined}
+      container={inPlace?.within}
+      slotProps={inPlace ? AT_ONCE : undefined}
     >
       <DialogTitle id={titleId}>{options.title}</DialogTitle>
       <DialogContent dividers>
@@ -45,4 +66,32 @@ export default function AlertDialogView({ options, onDismiss }: { options: Alert
       </DialogActions>
     </Dialog>
   );
+}
+
+/**
+ * The live dialog over the build-time copy of the same dialog: React takes over the copy's
+ * elements (the page shows no change), then a press the copy noted before is carried out; the
+ * copy goes when the dialog closes. Draws nothing where it stands.
+ */
+export function BuildTimeDialog({ copy, options, onDismiss }: AlertDialogProps & { readonly copy: HTMLElement }) {
+  useEffect(() => {
+    const carryOutPress = () => {
+      const pressed = takePressNoted(copy);
+      if (pressed !== undefined) options.actions[pressed]?.onPress();
+    };
+    const root = hydrateRoot(copy, <AlertDialogView options={options} onDismiss={onDismiss} inPlace={{ within: () => copy }} onShown={carryOutPress} />, {
+      identifierPrefix: BUILD_TIME_DIALOG_ID_PREFIX,
+    });
+    return () => {
+      hideBuildTimeDialog(copy);
+      // Not while this root is committing.
+      setTimeout(() => {
+        root.unmount();
+        copy.remove();
+      });
+    };
+    // Once: a dialog's options do not change while it is open.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [copy]);
+  return null;
 }

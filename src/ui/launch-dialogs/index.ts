@@ -4,5 +4,6 @@ export {
   checkLicenseAgreement,
   LAUNCH_NOTICE_SHOWN_KEY,
   LICENSE_ACCEPTED_KEY,
+  licenseDialogOptions,
   type LaunchDialogDeps,
 } from './launch-dialogs.ts';

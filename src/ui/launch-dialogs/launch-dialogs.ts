@@ -1,6 +1,6 @@
 import type { ConsentNotice } from '../../config/index.ts';
 import { describeError, type AppExit, type Preferences } from '../../platform/index.ts';
-import type { DialogService } from '../ui-services.ts';
+import type { AlertDialogOptions, DialogService } from '../ui-services.ts';
 
 export const LICENSE_ACCEPTED_KEY = 'licenseAgreementAccepted';
 export const LAUNCH_NOTICE_SHOWN_KEY = 'launchNoticeShown';
@@ -50,26 +50,35 @@ export async function checkLicenseAgreement(deps: LaunchDialogDeps): Promise<voi
   if (await readFlag(deps, LICENSE_ACCEPTED_KEY)) return;
   const later = deps.afterNextFrame ?? afterNextFrame;
   later(() => {
-    const close = deps.dialogs.open({
-      title: deps.licenseAgreement.title,
-      body: deps.licenseAgreement.text,
-      dismissible: false,
-      actionGap: ACTION_GAP,
-      actions: [
+    const close = deps.dialogs.open(
+      licenseDialogOptions(deps.licenseAgreement, {
         // Nothing is stored, so the agreement comes back on the next start.
-        { label: 'DECLINE', onPress: () => deps.appExit.exit() },
-        {
-          label: 'ACCEPT',
-          primary: true,
-          onPress: () => {
-            close();
-            void checkLaunchNotice(deps);
-            writeFlag(deps, LICENSE_ACCEPTED_KEY);
-          },
+        decline: () => deps.appExit.exit(),
+        accept: () => {
+          close();
+          void checkLaunchNotice(deps);
+          writeFlag(deps, LICENSE_ACCEPTED_KEY);
         },
-      ],
-    });
+      }),
+    );
   });
+}
+
+/**
+ * The licence agreement's dialog: its texts, its two answers and their order. The page made at
+ * build time draws it from here too, so the two cannot differ.
+ */
+export function licenseDialogOptions(notice: ConsentNotice, answer: { readonly decline: () => void; readonly accept: () => void }): AlertDialogOptions {
+  return {
+    title: notice.title,
+    body: notice.text,
+    dismissible: false,
+    actionGap: ACTION_GAP,
+    actions: [
+      { label: 'DECLINE', onPress: answer.decline },
+      { label: 'ACCEPT', primary: true, onPress: answer.accept },
+    ],
+  };
 }
 
 /** Shows the launch notice once per installation, right after the first acceptance. */
