@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import { returningUser } from './page-setup.ts';
+import { appLive, returningUser } from './page-setup.ts';
 import { screenshot } from './screenshots.ts';
 
 const DASHBOARD = '/dashboard_1635692350_c69135ca12';
@@ -180,6 +180,7 @@ test.describe('axe finds nothing', () => {
         await returningUser(page);
         await page.goto('/');
         await expect(heading(page)).toHaveText('Dashboard');
+        await appLive(page);
         await reach(page);
         await expectNoViolations(page, what);
       });
@@ -192,6 +193,7 @@ test.describe('by keyboard alone', () => {
     await returningUser(page);
     await page.goto('/');
     await expect(heading(page)).toHaveText('Dashboard');
+    await appLive(page);
   });
 
   test('the dashboard: bar, map link and tiles in order; a tile opens its screen, whose heading takes the focus', async ({ page }) => {
@@ -358,6 +360,7 @@ test.describe('on a phone', () => {
   test('every control of every screen is at least 48 x 48, and the leading button clears the edge', async ({ page }) => {
     await page.goto('/');
     await expect(heading(page)).toHaveText('Dashboard');
+    await appLive(page);
     await settled(page);
     expect(await smallTargets(page), 'dashboard').toEqual([]);
     expect(await leftGap(button(page, 'Open navigation menu'))).toBeGreaterThanOrEqual(4);
@@ -390,6 +393,7 @@ test.describe('on a phone', () => {
     await page.setViewportSize({ width: 320, height: 640 });
     await page.goto('/');
     await expect(heading(page)).toHaveText('Dashboard');
+    await appLive(page);
     await settled(page);
     const tiles = page.getByRole('list', { name: 'Screens' }).getByRole('button');
     await expect(tiles).toHaveCount(2);

@@ -18,6 +18,15 @@ export async function launchDialogsAnswered(page: Page): Promise<void> {
   });
 }
 
+/**
+ * The app has taken over the dashboard the page was built with. That markup is drawn, with
+ * its heading, before the app's script has even been fetched; a test that goes on to type
+ * into what a tap opens waits for this.
+ */
+export async function appLive(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.documentElement.dataset.live === 'true');
+}
+
 /** A returning user (the launch dialogs were answered before), with interstitials off, so a tile opens its screen at once. */
 export async function returningUser(page: Page): Promise<void> {
   await launchDialogsAnswered(page);

@@ -93,7 +93,7 @@ test.describe('the licence dialog on a first start', () => {
   async function holdAppScript(page: Page): Promise<() => void> {
     let release: () => void = () => undefined;
     const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await page.route(/\/assets\/(?:index|main)-[\w-]+\.js$/, async (route) => {
       await released;
       await route.continue();
     });
@@ -146,4 +146,25 @@ test.describe('the licence dialog on a first start', () => {
     await expect(licence).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('vintora.licenseAgreementAccepted'))).toBe('true');
   });
+});
+
+test('a tap on a bar button of the page made at build time, before the app runs, is carried out once it does', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
+    localStorage.setItem('vintora.launchNoticeShown', 'true');
+  });
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/(?:index|main)-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'About', exact: true }).click();
+  expect(await page.evaluate(() => document.documentElement.dataset.live)).toBeUndefined();
+  release();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('About');
+  // Once, not twice: back leads to the dashboard.
+  await page.goBack();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
 });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { screenshot } from './screenshots.ts';
+import { appLive } from './page-setup.ts';
 
 const DASHBOARD = '/dashboard_1635692350_c69135ca12';
 const RADIO_1 = '/radioplayer_1635695243_e01d194e9f';
@@ -22,6 +23,7 @@ test.beforeEach(async ({ page }) => {
   await returningUser(page);
   await page.goto('/');
   await expect(title(page)).toHaveText('Dashboard');
+  await appLive(page);
 });
 
 test('the dashboard shows both radio tiles in order, with their images', async ({ page }) => {
@@ -81,6 +83,7 @@ test('back with the drawer open closes it and stays on the dashboard', async ({ 
   await page.goto('/favicon.png');
   await page.goto('/');
   await expect(title(page)).toHaveText('Dashboard');
+  await appLive(page);
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
   const drawer = page.getByRole('navigation', { name: 'Navigation menu' });
   await expect(drawer).toBeVisible();
@@ -190,6 +193,7 @@ test('after a reload on a pushed radio screen, back leads to the dashboard and t
   await page.goto('/favicon.png');
   await page.goto('/');
   await expect(title(page)).toHaveText('Dashboard');
+  await appLive(page);
   await page.getByRole('list', { name: 'Screens' }).getByRole('button', { name: 'Vintora Radio' }).click();
   await expect(title(page)).toHaveText('Vintora Radio');
   await page.reload();

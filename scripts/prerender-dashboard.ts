@@ -124,8 +124,14 @@ export function prerenderDashboard(): Plugin {
           `copy.addEventListener('click',(e)=>{const b=e.target.closest&&e.target.closest('button');if(b)copy.dataset.pressed=bs.indexOf(b);},true);` +
           `copy.addEventListener('focusin',(e)=>{if(e.target.tabIndex>=0&&!bs.includes(e.target))bs[e.relatedTarget===bs[0]?bs.length-1:0].focus();});}\n` +
           // A tap on a tile of the markup, before the app has replaced it, is kept for the
-          // dashboard to carry out once it is live (it reads and clears the attribute).
-          `root.addEventListener('click',(e)=>{const d=document.documentElement.dataset,t=e.target.closest&&e.target.closest('[data-open-route]');if(!d.live&&t)d.pendingOpen=t.dataset.openRoute;},true);\n` +
+          // dashboard to carry out once it is live (it reads and clears the attribute). A tap
+          // on any other of its buttons (the bar's) is held back from the page, so the app
+          // cannot see it half-started, and made again on the same button once the dashboard is
+          // live: the app takes over the markup's elements, so the button is still there.
+          `const d=document.documentElement.dataset;let held;\n` +
+          `root.addEventListener('click',(e)=>{if(d.live||!e.target.closest)return;const t=e.target.closest('[data-open-route]'),b=e.target.closest('button');` +
+          `if(t)d.pendingOpen=t.dataset.openRoute;else if(b){held=b;e.preventDefault();e.stopImmediatePropagation();}},true);\n` +
+          `new MutationObserver((_,o)=>{if(!d.live)return;o.disconnect();if(held&&held.isConnected)held.click();}).observe(document.documentElement,{attributeFilter:['data-live']});\n` +
           // The service worker, once the page has loaded (a file of its own would be one more
           // request before the first drawing).
           `if('serviceWorker' in navigator)addEventListener('load',()=>navigator.serviceWorker.register(${JSON.stringify(SERVICE_WORKER_URL)},{scope:'/'}));\n` +
