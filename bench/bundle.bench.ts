@@ -45,11 +45,13 @@ const unwanted: Record<string, RegExp> = {
   'hls.js': /node_modules\/hls\.js\//,
   dashjs: /node_modules\/dashjs\//,
   'crash SDK': /node_modules\/@sentry\//,
+  // The first screen draws with plain elements; the toolkit comes with the parts that use it.
+  'UI toolkit': /node_modules\/(?:@mui|@emotion)\//,
 };
 const inFirst = Object.entries(unwanted).filter(([, re]) => sources.some((s) => re.test(s))).map(([name]) => name);
 console.log(
   `first chunk ${entry}: ${gzipKb(entry).toFixed(1)} KB gzip, ${sources.length} modules; of the player, media session, rxjs,` +
-    ` engines and crash SDK it holds ${inFirst.length === 0 ? 'none' : inFirst.join(', ')} -> ${verdict(inFirst.length === 0)}`,
+    ` engines, crash SDK and UI toolkit it holds ${inFirst.length === 0 ? 'none' : inFirst.join(', ')} -> ${verdict(inFirst.length === 0)}`,
 );
 if (inFirst.length > 0) failed = true;
 

@@ -1,7 +1,7 @@
 import { RatePrompt } from '../engagement/index.ts';
 import { bannerSlotContent } from '../engagement/view/index.ts';
 import { createElement, use, type ComponentType } from 'react';
-import { buildSettings, type RadioPlayerActivity } from '../config/index.ts';
+import { buildSettings, type RadioPlayerActivity, type ThemeConfig } from '../config/index.ts';
 import { describeError, isHttpUrl, log, PrefetchingHttpClient, type Platform } from '../platform/index.ts';
 import { createWebPlatform, installWindowErrorZone } from '../platform/web/index.ts';
 // The holder alone, not the playback index: the rest of playback loads with the first radio screen.
@@ -29,17 +29,24 @@ const RADIO_PRELOAD_DELAY_MS = 500;
  * sooner. `preload` fetches it in the background soon after start-up; once it is here the
  * screen draws at once, without suspending (a suspended screen is revealed only after React's
  * fallback throttle, about 300 ms). A tap before that suspends until it has arrived. A failed
- * fetch is tried again on the next use. `deps` is asked for once, with the fetch.
+ * fetch is tried again on the next use. `deps` is asked for once, with the fetch. The screen's
+ * toolkit theme comes with it (the frame around it sets none): its activity's theme, or
+ * `defaultTheme`.
  */
-function lazyRadioScreen(deps: () => Promise<RadioScreenDeps>): {
+function lazyRadioScreen(deps: () => Promise<RadioScreenDeps>, defaultTheme: ThemeConfig): {
   readonly Screen: ComponentType<{ activity: RadioPlayerActivity }>;
   readonly preload: () => Promise<unknown>;
 } {
   let loaded: ComponentType<{ activity: RadioPlayerActivity }> | undefined;
   let loading: Promise<ComponentType<{ activity: RadioPlayerActivity }>> | undefined;
   const load = () =>
-    (loading ??= Promise.all([import('../radio/view/index.ts'), deps()]).then(
-      ([{ createRadioScreen }, made]) => (loaded = createRadioScreen(made)),
+    (loading ??= Promise.all([import('../radio/view/index.ts'), import('../ui/theme/MuiThemeScope.tsx'), deps()]).then(
+      ([{ createRadioScreen }, { MuiThemeScope }, made]) => {
+        const Screen = createRadioScreen(made);
+        const ThemedRadioScreen = (props: { activity: RadioPlayerActivity }) =>
+          createElement(MuiThemeScope, { theme: props.activity.theme ?? defaultTheme }, createElement(Screen, props));
+        return (loaded = ThemedRadioScreen);
+      },
       (error: unknown) => {
         loading = undefined;
         throw error;
@@ -139,7 +146,7 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
               ),
             },
           };
-        });
+        }, settings.theme);
       const screens: ScreenBuilders = {
         dashboard: DashboardScreen,
         radioPlayer: radio.Screen,

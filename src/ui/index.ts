@@ -12,7 +12,8 @@ export { useStateHolder } from './state/use-state-holder.ts';
 export { IconGlyph, type IconGlyphProps } from './icons/IconGlyph.tsx';
 export { BUTTON_CLASS, ProgressRing, type ProgressRingProps } from './controls/controls.tsx';
 export { glyphFor, ICON_FONT_FAMILY } from './icons/icon-fonts.ts';
-export { muiThemeFor, textStyleCss, cssFontFamily, TYPOGRAPHY_VARIANTS } from './theme/mui-theme.ts';
+// The toolkit's theme (./theme/mui-theme.ts) is left out: the first screen's script does not carry the toolkit.
+export { textStyleCss, cssFontFamily } from './theme/text-style.ts';
 export {
   useUi,
   useAppSettings,

@@ -4,7 +4,7 @@ import { openUrl } from '../about/url-opener.ts';
 import { Frame } from '../frame/Frame.tsx';
 import { IconGlyph } from '../icons/IconGlyph.tsx';
 import { rootNavigationContext, useUi } from '../root/ui-context.ts';
-import { textStyleCss } from '../theme/mui-theme.ts';
+import { textStyleCss } from '../theme/text-style.ts';
 import { mapSearchUrl } from './map-link.ts';
 import { dashboardTiles } from './tiles.ts';
 import { useCollapsingHeader } from './use-collapsing-header.ts';

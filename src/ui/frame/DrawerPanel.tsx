@@ -16,7 +16,8 @@ import {
 import { IconGlyph } from '../icons/IconGlyph.tsx';
 import type { NavigationContext } from '../navigation/activity-navigator.ts';
 import { useScreenTheme, useUi } from '../root/ui-context.ts';
-import { muiThemeFor, textStyleCss } from '../theme/mui-theme.ts';
+import { muiThemeFor } from '../theme/mui-theme.ts';
+import { textStyleCss } from '../theme/text-style.ts';
 
 /** The navigation drawer: header, the configured entries, a divider and the "About" footer. */
 export default function DrawerPanel({

@@ -1,4 +1,3 @@
-import { ThemeProvider, type Theme } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { argbToCss, onSurfaceColor, surfaceColor, type ActivityConfig } from '../../config/index.ts';
@@ -6,7 +5,7 @@ import type { NavigationContext } from '../navigation/activity-navigator.ts';
 import { ScreenThemeContext, useUi } from '../root/ui-context.ts';
 import { SearchField } from '../search/SearchField.tsx';
 import { useStateHolder } from '../state/use-state-holder.ts';
-import { muiThemeFor } from '../theme/mui-theme.ts';
+import { controlColours } from '../theme/control-colours.ts';
 import { BannerSlot } from './BannerSlot.tsx';
 import { FrameAppBar } from './FrameAppBar.tsx';
 import { useFrameDrawn, useIdleWarmUp } from './use-frame-effects.ts';
@@ -36,15 +35,6 @@ const CONTENT_STYLE: CSSProperties = {
   transition: 'opacity 200ms ease-in-out',
 };
 
-/** The theme's colours that the plain controls' static sheet reads, as custom properties. */
-function controlColours(mui: Theme): CSSProperties {
-  return {
-    '--vintora-primary': mui.palette.primary.main,
-    '--vintora-disabled': mui.palette.action.disabled,
-    '--vintora-disabled-bg': mui.palette.action.disabledBackground,
-  } as CSSProperties;
-}
-
 export interface FrameProps {
   readonly activity: ActivityConfig;
   readonly children?: ReactNode;
@@ -58,7 +48,8 @@ export interface FrameProps {
  * The frame every screen is drawn in: background, app bar (with the search field), the body,
  * the banner slot and, on drawer screens, the drawer. What lies under an open overlay (the
  * search results over the body, the field over the bar) is inert: hidden from the keyboard
- * and from assistive technology as it is from the eye.
+ * and from assistive technology as it is from the eye. It sets no toolkit theme: it draws with
+ * plain elements, and content that uses the toolkit brings its own (`MuiThemeScope`).
  */
 export function Frame({ activity, children, searchable, appBarItems }: FrameProps) {
   const ui = useUi();
@@ -93,62 +84,59 @@ export function Frame({ activity, children, searchable, appBarItems }: FrameProp
   };
   const searchOpen = open === 'search';
   const palette = theme.colorScheme;
-  const mui = muiThemeFor(theme);
   return (
-    <ThemeProvider theme={mui}>
-      <ScreenThemeContext.Provider value={theme}>
-        <div
-          className="vintora-frame"
-          style={{
-            ...FRAME_STYLE,
-            backgroundColor: argbToCss(surfaceColor(palette)),
-            backgroundImage: activity.background ? `url("/${activity.background}")` : undefined,
-            color: argbToCss(onSurfaceColor(palette)),
-            ...controlColours(mui),
-          }}
-        >
-          <FrameAppBar
-            activity={activity}
-            theme={theme}
-            overlays={overlays}
-            searchOpen={searchOpen}
-            // Drawn within the tap, so the field can take the focus (and the keyboard) at once.
-            onSearch={canSearch ? () => flushSync(() => bar.openSearch()) : undefined}
-            searchButton={searchButton}
-            searchField={
-              searchOpen ? (
-                <SearchField theme={theme} text={query} onText={setQuery} onClose={closeSearch} onSubmit={closeSearch} />
-              ) : null
-            }
-            items={appBarItems}
-          />
-          <main style={BODY_STYLE}>
-            <div
-              inert={resultsShown}
-              aria-hidden={resultsShown || undefined}
-              style={{ ...CONTENT_STYLE, opacity: resultsShown ? 0 : 1, pointerEvents: resultsShown ? 'none' : undefined }}
-            >
-              {children}
-            </div>
-            {searchMounted ? (
-              <Suspense fallback={null}>
-                <SearchResults
-                  query={query}
-                  context={context}
-                  onResultsShown={setResultsShown}
-                  onBackgroundTap={() => (document.activeElement as HTMLElement | null)?.blur()}
-                />
-              </Suspense>
-            ) : null}
-          </main>
-          <BannerSlot activity={activity} banner={ui.services.banner} />
-          {hasDrawer && drawerMounted ? (
+    <ScreenThemeContext.Provider value={theme}>
+      <div
+        className="vintora-frame"
+        style={{
+          ...FRAME_STYLE,
+          backgroundColor: argbToCss(surfaceColor(palette)),
+          backgroundImage: activity.background ? `url("/${activity.background}")` : undefined,
+          color: argbToCss(onSurfaceColor(palette)),
+          ...controlColours(theme),
+        }}
+      >
+        <FrameAppBar
+          activity={activity}
+          theme={theme}
+          overlays={overlays}
+          searchOpen={searchOpen}
+          // Drawn within the tap, so the field can take the focus (and the keyboard) at once.
+          onSearch={canSearch ? () => flushSync(() => bar.openSearch()) : undefined}
+          searchButton={searchButton}
+          searchField={
+            searchOpen ? (
+              <SearchField theme={theme} text={query} onText={setQuery} onClose={closeSearch} onSubmit={closeSearch} />
+            ) : null
+          }
+          items={appBarItems}
+        />
+        <main style={BODY_STYLE}>
+          <div
+            inert={resultsShown}
+            aria-hidden={resultsShown || undefined}
+            style={{ ...CONTENT_STYLE, opacity: resultsShown ? 0 : 1, pointerEvents: resultsShown ? 'none' : undefined }}
+          >
+            {children}
+          </div>
+          {searchMounted ? (
             <Suspense fallback={null}>
-              <DrawerPanel open={open === 'drawer'} onClose={() => overlays.dismiss('drawer')} context={context} />
+              <SearchResults
+                query={query}
+                context={context}
+                onResultsShown={setResultsShown}
+                onBackgroundTap={() => (document.activeElement as HTMLElement | null)?.blur()}
+              />
             </Suspense>
           ) : null}
-        </div>
-      </ScreenThemeContext.Provider>
-    </ThemeProvider>
+        </main>
+        <BannerSlot activity={activity} banner={ui.services.banner} />
+        {hasDrawer && drawerMounted ? (
+          <Suspense fallback={null}>
+            <DrawerPanel open={open === 'drawer'} onClose={() => overlays.dismiss('drawer')} context={context} />
+          </Suspense>
+        ) : null}
+      </div>
+    </ScreenThemeContext.Provider>
   );
 }

@@ -9,7 +9,7 @@ import {
   type ThemeConfig,
 } from '../../config/index.ts';
 import { useScreenPlace, useUi } from '../root/ui-context.ts';
-import { textStyleCss } from '../theme/mui-theme.ts';
+import { textStyleCss } from '../theme/text-style.ts';
 import { ActionButtons } from './ActionButtons.tsx';
 import { AppBarButton } from './AppBarButton.tsx';
 import type { FrameOverlays } from './frame-overlays.ts';

@@ -2,8 +2,8 @@ import Button from '@mui/material/Button';
 import { argbToCss, surfaceColor } from '../../config/index.ts';
 import { useUi } from './ui-context.ts';
 
-/** A route that no module serves: say so and offer the way home. */
-export function NotFoundScreen({ route }: { route: string }) {
+/** A route that no module serves: say so and offer the way home. Fetched when first needed. */
+export default function NotFoundScreen({ route }: { route: string }) {
   const ui = useUi();
   const palette = ui.settings.theme.colorScheme;
   return (

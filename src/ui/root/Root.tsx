@@ -5,11 +5,11 @@ import { Frame } from '../frame/Frame.tsx';
 import type { DialogStack } from '../dialogs/dialog-service.ts';
 import { activityForRoute, buildRouteTable, termsRouteOf } from '../navigation/route-table.ts';
 import { useStateHolder } from '../state/use-state-holder.ts';
-import { NotFoundScreen } from './NotFoundScreen.tsx';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary.tsx';
 import { ScreenContext, UiContext, type UiRuntime } from './ui-context.ts';
 
 const TermsScreen = lazy(() => import('../about/TermsScreen.tsx'));
+const NotFoundScreen = lazy(() => import('./NotFoundScreen.tsx'));
 
 /**
  * The UI root: offers the settings and services to every screen and draws the navigation

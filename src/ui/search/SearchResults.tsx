@@ -5,7 +5,8 @@ import { themeTextStyle, type ActivityConfig } from '../../config/index.ts';
 import type { NavigationContext } from '../navigation/activity-navigator.ts';
 import { useScreenTheme, useUi } from '../root/ui-context.ts';
 import { useStateHolder } from '../state/use-state-holder.ts';
-import { textStyleCss } from '../theme/mui-theme.ts';
+import { MuiThemeScope } from '../theme/MuiThemeScope.tsx';
+import { textStyleCss } from '../theme/text-style.ts';
 import { searchActivities } from './activity-search.ts';
 import { SearchResultsHolder } from './search-holders.ts';
 
@@ -56,15 +57,17 @@ export default function SearchResults({ query, context, onResultsShown, onBackgr
         </div>
       ) : null}
       {showing && found.results.length > 0 ? (
-        <List aria-label="Search results" sx={{ paddingY: '8px' }}>
-          {found.results.map((activity: ActivityConfig) => (
-            <li key={activity.route}>
-              <ListItemButton sx={{ height: 48 }} onClick={() => ui.navigator.open(context, activity)}>
-                <span style={rowStyle}>{activity.title}</span>
-              </ListItemButton>
-            </li>
-          ))}
-        </List>
+        <MuiThemeScope theme={theme}>
+          <List aria-label="Search results" sx={{ paddingY: '8px' }}>
+            {found.results.map((activity: ActivityConfig) => (
+              <li key={activity.route}>
+                <ListItemButton sx={{ height: 48 }} onClick={() => ui.navigator.open(context, activity)}>
+                  <span style={rowStyle}>{activity.title}</span>
+                </ListItemButton>
+              </li>
+            ))}
+          </List>
+        </MuiThemeScope>
       ) : null}
     </div>
   );

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { appTheme, drawerTheme } from '../../config/index.ts';
+import { controlColours } from './control-colours.ts';
 import { muiThemeFor, TYPOGRAPHY_VARIANTS } from './mui-theme.ts';
 
 describe('muiThemeFor', () => {
@@ -25,5 +26,19 @@ describe('muiThemeFor', () => {
     expect(mui.palette.mode).toBe('light');
     expect(mui.typography.h5).toMatchObject({ fontSize: 24, color: '#000000' });
     expect(mui.palette.divider).toBe('rgba(0, 0, 0, 0.239)');
+  });
+});
+
+describe('controlColours', () => {
+  it.each([
+    ['the dark app theme', appTheme()],
+    ['the light drawer theme', drawerTheme(appTheme())],
+  ])('gives the plain controls the colours of the toolkit palette of %s', (_name, theme) => {
+    const { palette } = muiThemeFor(theme);
+    expect(controlColours(theme)).toEqual({
+      '--vintora-primary': palette.primary.main,
+      '--vintora-disabled': palette.action.disabled,
+      '--vintora-disabled-bg': palette.action.disabledBackground,
+    });
   });
 });

@@ -1,14 +1,8 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { TypographyVariantsOptions } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import {
-  argbToCss,
-  fontFamilyByName,
-  onSurfaceColor,
-  surfaceColor,
-  type TextStyle,
-  type ThemeConfig,
-} from '../../config/index.ts';
+import { argbToCss, onSurfaceColor, surfaceColor, type ThemeConfig } from '../../config/index.ts';
+import { cssFontFamily, textStyleCss } from './text-style.ts';
 
 /** The toolkit's 13 typography variants, in the order of a text-style set. */
 export const TYPOGRAPHY_VARIANTS = [
@@ -31,23 +25,6 @@ export type TypographyVariantName = (typeof TYPOGRAPHY_VARIANTS)[number];
 
 // Letter spacing of the 2018 Material type scale, in logical pixels, per variant.
 const LETTER_SPACING = [-1.5, -0.5, 0, 0.25, 0, 0.15, 0.15, 0.1, 0.5, 0.25, 1.25, 0.4, 1.5];
-
-const FALLBACK_FONTS = "system-ui, -apple-system, 'Segoe UI', Arial, sans-serif";
-
-export function cssFontFamily(name: string): string {
-  return `'${fontFamilyByName(name)}', ${FALLBACK_FONTS}`;
-}
-
-/** A text style as inline CSS. */
-export function textStyleCss(style: TextStyle): CSSProperties {
-  return {
-    fontFamily: cssFontFamily(style.fontFamily),
-    fontSize: style.fontSize,
-    fontWeight: style.fontWeight,
-    fontStyle: style.fontStyle,
-    color: argbToCss(style.color),
-  };
-}
 
 function typographyFor(theme: ThemeConfig): TypographyVariantsOptions {
   const set = theme.textStyleSets[0] ?? [];
