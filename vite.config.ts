@@ -45,6 +45,9 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+/** The chunk of the radio screen's view (src/radio/view/index.ts). */
+const RADIO_SCREEN_CHUNK = /(?:^|\/)view-[\w-]+\.js$/;
+
 /** Files the service worker caches when they are first used rather than on installation. */
 const ON_FIRST_USE_GLOBS = [
   'assets/hls-*.js',
@@ -135,6 +138,13 @@ export default defineConfig({
     // Fonts stay files, however small: the content security policy loads fonts from 'self' only.
     assetsInlineLimit: (file) => (file.endsWith('.woff2') ? false : undefined),
     sourcemap: true,
+    modulePreload: {
+      // The radio screen's code is fetched without a preload link per chunk it imports: a
+      // screen opened before its code was fetched in the background would put some fifteen
+      // links into the page in the tap's task (about 2 ms apiece at 4x CPU slowdown), ahead of
+      // drawing the screen's bar. The browser finds those chunks in the one it fetches.
+      resolveDependencies: (file, deps) => (RADIO_SCREEN_CHUNK.test(file) ? [] : deps),
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
