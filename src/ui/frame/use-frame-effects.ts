@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect } from 'react';
 import type { ThemeConfig } from '../../config/index.ts';
 import { useScreenPlace, useUi } from '../root/ui-context.ts';
-import { muiThemeFor } from '../theme/mui-theme.ts';
 
 /** After each build of the frame on the visible screen: the rate prompt's chance to appear. */
 export function useFrameDrawn(): void {
@@ -44,12 +43,6 @@ export function useIdleWarmUp(hasDrawer: boolean): void {
     const steps: (() => unknown)[] = [];
     if (hasDrawer && !drawerFetched) steps.push(() => void import('./DrawerPanel.tsx'));
     drawerFetched ||= hasDrawer;
-    if (!themesMade) {
-      const themes = new Set<ThemeConfig>([ui.settings.theme]);
-      for (const { activity } of ui.settings.activities) if (activity.theme) themes.add(activity.theme);
-      for (const theme of themes) steps.push(() => muiThemeFor(theme));
-      themesMade = true;
-    }
     const idle = (run: (deadline: IdleDeadline) => void) =>
       typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(() => run({ didTimeout: true, timeRemaining: () => STEP_MS }), 0);
     const next = (deadline: IdleDeadline) => {
@@ -62,6 +55,19 @@ export function useIdleWarmUp(hasDrawer: boolean): void {
       }
       if (steps.length > 0) idle(next);
     };
+    if (!themesMade) {
+      const themes = new Set<ThemeConfig>([ui.settings.theme]);
+      for (const { activity } of ui.settings.activities) if (activity.theme) themes.add(activity.theme);
+      themesMade = true;
+      // The toolkit is not in the first screen's script: its code is fetched first, then each
+      // theme is a step of its own.
+      steps.push(() =>
+        import('../theme/mui-theme.ts').then(({ muiThemeFor }) => {
+          for (const theme of themes) steps.push(() => muiThemeFor(theme));
+          idle(next);
+        }, ui.services.reportError),
+      );
+    }
     setTimeout(() => idle(next), WARM_UP_DELAY_MS);
   }, [isTop, hasDrawer, ui]);
 }
