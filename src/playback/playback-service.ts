@@ -15,6 +15,9 @@ import { StreamPlayer } from './stream-player.ts';
 export const ARTWORK_ASSET = 'assets/samples/music-icon.png';
 export const ARTWORK_FILE_NAME = '/music.png';
 
+/** How long after a start the next start's audio player is built (at an idle moment). */
+export const NEXT_SPARE_DELAY_MS = 1000;
+
 /** The media-session settings given on every start. */
 export function audioServiceConfig(appId: string): AudioServiceConfig {
   return Object.freeze({
@@ -94,11 +97,15 @@ export class PlaybackService {
     });
   }
 
-  /** The spare audio player when there is one (and a new spare on its way), else a new player. */
+  /**
+   * The spare audio player when there is one, else a new player. The next spare is asked for a
+   * while later: the first idle moments after a start are the gaps in which the element waits
+   * for its stream, and work there would hold back the element's next steps.
+   */
   #takeAudioPlayer(): AudioPlayer {
     const spare = this.#spare;
     this.#spare = undefined;
-    this.#prepareSpare();
+    if (this.#whenIdle !== undefined) setTimeout(() => this.#prepareSpare(), NEXT_SPARE_DELAY_MS);
     return spare ?? this.#createAudioPlayer();
   }
 

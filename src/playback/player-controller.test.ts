@@ -4,7 +4,7 @@ import { FakeAudioPlayer } from '../platform/testing/fake-audio-player.ts';
 import { FakeAssetBundle, FakeFileSystem } from '../platform/testing/fake-files.ts';
 import { FakeMediaSession } from '../platform/testing/fake-media-session.ts';
 import { ActivePlayerHolder } from './active-player-holder.ts';
-import { PlaybackService, audioServiceConfig, type PlaybackServiceOptions } from './playback-service.ts';
+import { NEXT_SPARE_DELAY_MS, PlaybackService, audioServiceConfig, type PlaybackServiceOptions } from './playback-service.ts';
 import { PlayerController, START_ERROR, START_HOLD_MS } from './player-controller.ts';
 import type { PlayerState, Station } from './player-state.ts';
 import { SOURCE_ERROR } from './stream-player.ts';
@@ -345,7 +345,8 @@ describe('PlayerController', () => {
   });
 
   describe('an audio player built ahead of time', () => {
-    it('is the one a start plays through, and the next is built at the next idle moment', async () => {
+    it('is the one a start plays through, and the next is built at an idle moment a while later', async () => {
+      vi.useFakeTimers();
       const idle: (() => void)[] = [];
       const world = makeWorld(undefined, { whenIdle: (task) => idle.push(task) });
       const a = new ScreenController(world, '/radio-a', A);
@@ -358,6 +359,9 @@ describe('PlayerController', () => {
       expect(world.players).toEqual([spare]);
       expect(world.service.current?.player).toBe(spare);
       expect(spare?.callsOf('play')).toHaveLength(1);
+      // Not while the stream is still on its way.
+      expect(idle).toEqual([]);
+      await vi.advanceTimersByTimeAsync(NEXT_SPARE_DELAY_MS);
       idle.shift()?.();
       expect(world.players).toHaveLength(2);
       expect(world.players[1]?.calls).toEqual([]);
