@@ -32,42 +32,60 @@ let drawerFetched = false;
  * settled and the page is idle: the drawer's code is fetched, so its first opening is
  * instant, and the toolkit themes of the configured screens are made (the first opening of a
  * screen with its own theme built one). A step runs only in an idle slice with time left for
- * it, so a tap meets none of it half way; once per page (the drawer's code on the first screen
- * that has one).
+ * it, and what is left stops when the screen is covered (an opening is under way), to go on
+ * from the next screen on top; once per page.
  */
 export function useIdleWarmUp(hasDrawer: boolean): void {
   const ui = useUi();
   const { isTop } = useScreenPlace();
   useEffect(() => {
     if (!isTop || (themesMade && (drawerFetched || !hasDrawer))) return;
+    let stopped = false;
     const steps: (() => unknown)[] = [];
-    if (hasDrawer && !drawerFetched) steps.push(() => void import('./DrawerPanel.tsx'));
-    drawerFetched ||= hasDrawer;
-    const idle = (run: (deadline: IdleDeadline) => void) =>
-      typeof requestIdleCallback === 'function' ? requestIdleCallback(run) : setTimeout(() => run({ didTimeout: true, timeRemaining: () => STEP_MS }), 0);
+    if (hasDrawer && !drawerFetched) {
+      steps.push(() => {
+        drawerFetched = true;
+        void import('./DrawerPanel.tsx');
+      });
+    }
+    let idleId: number | undefined;
+    const idle = () => {
+      if (stopped) return;
+      idleId =
+        typeof requestIdleCallback === 'function'
+          ? requestIdleCallback(next)
+          : window.setTimeout(() => next({ didTimeout: true, timeRemaining: () => STEP_MS }), 0);
+    };
     const next = (deadline: IdleDeadline) => {
-      while (steps.length > 0 && deadline.timeRemaining() >= STEP_MS) {
+      while (!stopped && steps.length > 0 && deadline.timeRemaining() >= STEP_MS) {
         try {
           steps.shift()?.();
         } catch (error) {
           ui.services.reportError(error);
         }
       }
-      if (steps.length > 0) idle(next);
+      if (steps.length > 0) idle();
     };
     if (!themesMade) {
       const themes = new Set<ThemeConfig>([ui.settings.theme]);
       for (const { activity } of ui.settings.activities) if (activity.theme) themes.add(activity.theme);
-      themesMade = true;
       // The toolkit is not in the first screen's script: its code is fetched first, then each
-      // theme is a step of its own.
+      // theme is a step of its own (made once each: a stopped round loses nothing).
       steps.push(() =>
         import('../theme/mui-theme.ts').then(({ muiThemeFor }) => {
           for (const theme of themes) steps.push(() => muiThemeFor(theme));
-          idle(next);
+          steps.push(() => (themesMade = true));
+          idle();
         }, ui.services.reportError),
       );
     }
-    setTimeout(() => idle(next), WARM_UP_DELAY_MS);
+    const timer = window.setTimeout(idle, WARM_UP_DELAY_MS);
+    return () => {
+      stopped = true;
+      window.clearTimeout(timer);
+      if (idleId === undefined) return;
+      if (typeof cancelIdleCallback === 'function') cancelIdleCallback(idleId);
+      else window.clearTimeout(idleId);
+    };
   }, [isTop, hasDrawer, ui]);
 }
