@@ -60,6 +60,8 @@ test.describe('axe finds nothing', () => {
     const licence = page.getByRole('alertdialog', { name: 'Launch license agreement' });
     await expect(licence).toBeVisible();
     await expect(licence.getByRole('button', { name: 'ACCEPT' })).toBeFocused();
+    // And shows it: a keyboard user sees where Enter goes.
+    await expect(licence.getByRole('button', { name: 'ACCEPT' })).toHaveClass(/Mui-focusVisible/);
     await expectNoViolations(page, 'the licence agreement');
     // Enter answers at once: no Tab is needed to reach the dialog's main action.
     await page.keyboard.press('Enter');

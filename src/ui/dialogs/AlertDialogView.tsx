@@ -76,6 +76,13 @@ export default function AlertDialogView({ options, onDismiss, inPlace, onShown }
 export function BuildTimeDialog({ copy, options, onDismiss }: AlertDialogProps & { readonly copy: HTMLElement }) {
   useEffect(() => {
     const carryOutPress = () => {
+      // The copy's button took the focus as the page was parsed, before the toolkit could see
+      // it: focused again, it shows the focus ring a live dialog shows when it opens.
+      const focused = copy.ownerDocument.activeElement;
+      if (focused instanceof HTMLElement && copy.contains(focused)) {
+        focused.blur();
+        focused.focus();
+      }
       const pressed = takePressNoted(copy);
       if (pressed !== undefined) options.actions[pressed]?.onPress();
     };
