@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
+import { appLive } from './page-setup.ts';
 
 // The errors below are thrown on purpose; the page reports them as uncaught.
 test.use({ serviceWorkers: 'block', allowedConsoleErrors: [/e2e-crash-/] });
@@ -37,6 +38,8 @@ for (const [kind, raise] of [
     const marker = `e2e-crash-${kind.replace(/\W+/g, '-')}-${Date.now()}`;
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+    // The heading is the build-time page's; the crash reporting comes with the app.
+    await appLive(page);
     await page.evaluate(`(${raise.toString()})(${JSON.stringify(marker)})`);
 
     const mine = async () => {
