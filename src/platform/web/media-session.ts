@@ -105,7 +105,18 @@ export class WebMediaSessionService implements MediaSessionService {
     } finally {
       this.#release();
     }
+    // The queue's length first, so the actions are installed once, with or without previous
+    // and next; later changes of the choice install them again.
+    let installed = false;
+    this.#subscriptions.push(
+      handler.queue.subscribe((queue) => {
+        const hadChoice = this.#queueLength > 1;
+        this.#queueLength = queue.length;
+        if (installed && hadChoice !== queue.length > 1) this.#installActions(handler);
+      }),
+    );
     this.#installActions(handler);
+    installed = true;
     this.#subscriptions.push(
       handler.sessionState.subscribe((state) => this.#onState(state)),
       handler.currentItem.subscribe((item) => {
@@ -120,11 +131,6 @@ export class WebMediaSessionService implements MediaSessionService {
             }),
           ]
         : []),
-      handler.queue.subscribe((queue) => {
-        const hadChoice = this.#queueLength > 1;
-        this.#queueLength = queue.length;
-        if (hadChoice !== queue.length > 1) this.#installActions(handler);
-      }),
     );
     return handler;
   }
@@ -136,6 +142,8 @@ export class WebMediaSessionService implements MediaSessionService {
   }
 
   #release(): void {
+    // Nothing started since the last release: the notification and the actions are clear.
+    if (this.#subscriptions.length === 0) return;
     for (const subscription of this.#subscriptions) subscription.unsubscribe();
     this.#subscriptions = [];
     this.#stopTicking();
