@@ -104,10 +104,13 @@ export class FanOutHub {
     // are and let the end of the connection end the stream.
     res.useChunkedEncodingByDefault = false;
     res.shouldKeepAlive = false;
+    // The head and the burst leave in one write to the system, not one each.
+    res.cork();
     res.writeHead(this.head.status, this.head.headers);
     res.flushHeaders();
     // The same buffers for every listener: a burst costs references, not a copy each.
     for (const chunk of this.recent) res.write(chunk);
+    res.uncork();
     this.listeners.add(res);
     // 'close' comes once: a plain listener, without the wrapper and closure of once().
     res.on('close', this.onListenerClose);

@@ -43,6 +43,8 @@ const SERVER_LISTENERS: readonly (readonly [string, string])[] = [
   ['resume', 'onSocketResume'],
   ['pause', 'onSocketPause'],
 ];
+/** The first five are always there on a connection of Node's HTTP server. */
+const REQUIRED_LISTENERS = 5;
 
 function ownListener(fn: unknown, name: string): boolean {
   return typeof fn === 'function' && (fn.name === name || fn.name === `bound ${name}`);
@@ -50,17 +52,27 @@ function ownListener(fn: unknown, name: string): boolean {
 
 function ignore(): void {}
 
+/** Node's key of a socket's idle timer, found on the first socket taken over. */
+let timerKey: symbol | undefined;
+
 /**
  * Drops the idle timer a socket keeps after `setTimeout(0)`: Node clears it but keeps the
  * object (and refreshes it, to no effect, on every write). Only a cleared timer is let go.
  */
 function dropClearedTimer(socket: Socket): void {
-  const key = Object.getOwnPropertySymbols(socket).find((symbol) => symbol.description === 'timeout');
-  if (key === undefined) return;
-  const timer = (socket as unknown as Record<symbol, unknown>)[key] as { _idleTimeout?: unknown } | null;
-  if (timer !== null && typeof timer === 'object' && timer._idleTimeout === -1) {
-    (socket as unknown as Record<symbol, unknown>)[key] = null;
-  }
+  const own = socket as unknown as Record<symbol, unknown>;
+  timerKey ??= Object.getOwnPropertySymbols(socket).find((symbol) => symbol.description === 'timeout');
+  if (timerKey === undefined) return;
+  const timer = own[timerKey] as { _idleTimeout?: unknown } | null | undefined;
+  if (timer !== null && typeof timer === 'object' && timer._idleTimeout === -1) own[timerKey] = null;
+}
+
+/** How many of `event`'s listeners on `socket` are the server's own `name`. */
+function countOwn(socket: Socket, event: string, name: string): number {
+  const fns = socket.rawListeners(event);
+  let n = 0;
+  for (let i = 0; i < fns.length; i++) if (ownListener(fns[i], name)) n++;
+  return n;
 }
 
 /** A listener that closed its side is gone: a stream is never half-open. */
@@ -100,11 +112,20 @@ export function takeSocket(req: IncomingMessage, res: ServerResponse): Socket | 
   ) {
     return undefined;
   }
-  const found = SERVER_LISTENERS.map(([event, name]) => [event, socket.rawListeners(event).filter((fn) => ownListener(fn, name))] as const);
-  // Without the server's data, end, close and error listeners this is not the socket Node set up.
-  if (found.slice(0, 5).some(([, fns]) => fns.length !== 1)) return undefined;
+  // Without the server's data, end, close, drain and error listeners this is not the socket Node set up.
+  for (let i = 0; i < REQUIRED_LISTENERS; i++) {
+    if (countOwn(socket, SERVER_LISTENERS[i][0], SERVER_LISTENERS[i][1]) !== 1) return undefined;
+  }
 
-  for (const [event, fns] of found) for (const fn of fns) socket.removeListener(event, fn as (...args: unknown[]) => void);
+  // Plain loops: a burst of joins runs this a thousand times a second, and what it allocates
+  // would only be garbage for the collector.
+  for (let i = 0; i < SERVER_LISTENERS.length; i++) {
+    const [event, name] = SERVER_LISTENERS[i];
+    const fns = socket.rawListeners(event);
+    for (let j = 0; j < fns.length; j++) {
+      if (ownListener(fns[j], name)) socket.removeListener(event, fns[j] as (...args: unknown[]) => void);
+    }
+  }
   parser.finish();
   freeParser(parser, req, socket);
   res.detachSocket(socket);
