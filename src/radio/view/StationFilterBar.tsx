@@ -95,7 +95,8 @@ const FilterField = memo(function FilterField({ onQuery, listId }: { onQuery: (q
   const input = useRef<HTMLInputElement>(null);
   const [hasText, setHasText] = useState(false);
   const changed = (text: string) => {
-    setHasText(text !== '');
+    // Only when it turns: a same-value update still draws the field again, with its children.
+    if ((text !== '') !== hasText) setHasText(text !== '');
     onQuery(text);
   };
   const clear = () => {
