@@ -104,7 +104,16 @@ function rowStyles(theme: Theme) {
       '&:not([aria-disabled="true"]):active': { backgroundColor: theme.palette.action.selected },
       '&:focus-visible': focusRing(theme),
     },
-    [`.${c.text}`]: { display: 'block', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+    // One line, its box as high as the line whatever the text: a new text is laid out within
+    // the line's box, not through the button and the row around it.
+    [`.${c.text}`]: {
+      display: 'block',
+      height: '1lh',
+      contain: 'size layout style',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      whiteSpace: 'nowrap',
+    },
     [`.${c.reason}`]: { ...theme.typography.caption, lineHeight: 1.35 },
     // Under the filter bar: the bar's 8 px inset and 12 px of its own, as the field's text.
     [`.${c.count}`]: {
