@@ -243,6 +243,15 @@ describe('StationPanel filter and favourites', () => {
     type('cafe talk');
     await vi.waitFor(() => expect(count()).toBe('No stations match'));
     expect(texts()).toEqual([]);
+
+    // Rows shown again after an empty answer show their new stations whole: name, star, mark.
+    type('k');
+    await vi.waitFor(() => expect(texts()).toEqual(['Rock One', 'Talk']));
+    expect(screen.getByRole('button', { name: 'Talk' }).getAttribute('aria-current')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Favourite Talk' })).toBeTruthy();
+    type('jazz');
+    await vi.waitFor(() => expect(texts()).toEqual(['Jazz FM', 'Café Jazz']));
+    expect(screen.getByRole('button', { name: 'Café Jazz' }).getAttribute('aria-current')).toBe('true');
   });
 
   it('Escape and the clear button bring the whole list back where it was scrolled', async () => {
