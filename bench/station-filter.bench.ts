@@ -60,7 +60,7 @@ input.addEventListener('input', () => (line.textContent = input.value.length + '
 
 declare global {
   interface Window {
-    __bench?: { frames: number[]; keyAt: number; shownAt: number; settled?: () => void };
+    __bench?: { frames: number[]; keyAt: number; shownAt: number; shown: number; settled?: () => void };
   }
 }
 
@@ -80,15 +80,25 @@ async function taskSeconds(cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
 }
 
+/** How many times the page has shown new rows so far. */
+const shownCount = (page: Page) => page.evaluate(() => window.__bench!.shown);
+
 /**
- * Resolves once the page has shown the rows of the next keystroke (see the observer below);
- * fails when they are not shown within `SHOWN_WITHIN_MS`.
+ * Resolves once the page has shown new rows more than `after` times (see the observer below);
+ * fails when that does not happen within `SHOWN_WITHIN_MS`. Counted, not told once: the page
+ * may run a keystroke before the call that waits for it, input going ahead of other work.
  */
-function rowsShown(page: Page): Promise<void> {
+function rowsShownAfter(page: Page, after: number): Promise<void> {
   // As text: the runner's transform would name the functions here with a helper the page lacks.
   return page.evaluate(`new Promise((resolve, reject) => {
+    const bench = window.__bench;
+    if (bench.shown > ${after}) return resolve();
     const timer = setTimeout(() => reject(new Error('no rows shown within ${SHOWN_WITHIN_MS} ms of a key')), ${SHOWN_WITHIN_MS});
-    Object.assign(window.__bench, { shownAt: 0, settled: () => { clearTimeout(timer); resolve(); } });
+    bench.settled = () => {
+      if (bench.shown <= ${after}) return;
+      clearTimeout(timer);
+      resolve();
+    };
   })`);
 }
 
@@ -145,7 +155,7 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
 
     // As text: the runner's transform would name the functions here with a helper the page lacks.
     await page.evaluate(`(() => {
-      const bench = (window.__bench = { frames: [], keyAt: 0, shownAt: 0 });
+      const bench = (window.__bench = { frames: [], keyAt: 0, shownAt: 0, shown: 0 });
       let last = performance.now();
       const frame = (now) => {
         bench.frames.push(now - last);
@@ -168,6 +178,7 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
         requestAnimationFrame(() => {
           bench.shownAt = performance.now();
           requestAnimationFrame(() => {
+            bench.shown++;
             performance.mark('bench:settled');
             bench.settled?.();
           });
@@ -210,13 +221,15 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
       for (const key of keys) {
         // Told from the page when the rows are shown: no polling from here that would add
         // work to the page while it is measured.
-        const settled = rowsShown(page);
         await page.waitForTimeout(50);
+        const shown = await shownCount(page);
         await takeFrames(page);
         const before = await taskSeconds(cdp);
         const t0 = Date.now();
         await page.keyboard.press(key);
-        await settled;
+        await rowsShownAfter(page, shown).catch((error: unknown) => {
+          throw new Error(`round ${round}, key ${key}: ${String(error)}`);
+        });
         const work = ((await taskSeconds(cdp)) - before) * 1000 - idleWorkPerMs * (Date.now() - t0);
         const { keyAt, shownAt } = await page.evaluate(() => window.__bench!);
         const frames = await takeFrames(page);
@@ -237,10 +250,10 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
       await page.evaluate(() => performance.mark('bench:idle-end'));
       for (let round = 0; round < TRACED_ROUNDS; round++) {
         for (const key of keys) {
-          const settled = rowsShown(page);
           await page.waitForTimeout(50);
+          const shown = await shownCount(page);
           await page.keyboard.press(key);
-          await settled.catch((error: unknown) => {
+          await rowsShownAfter(page, shown).catch((error: unknown) => {
             throw new Error(`traced round ${round}, key ${key}: ${String(error)}`);
           });
         }
