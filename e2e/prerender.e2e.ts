@@ -168,3 +168,27 @@ test('a tap on a bar button of the page made at build time, before the app runs,
   await page.goBack();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
 });
+
+test("a cold start on a radio screen's address draws that screen's frame before the app runs", async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
+    localStorage.setItem('vintora.launchNoticeShown', 'true');
+  });
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/(?:index|main)-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/radioplayer_1636048056_61c7204576', { waitUntil: 'commit' });
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vintora Server 2');
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  // Only this screen's frame: no dashboard, and no other screen's frame.
+  expect(await page.locator('#root > .vintora-screen').evaluateAll((s) => s.map((e) => e.getAttribute('data-route')))).toEqual(['/radioplayer_1636048056_61c7204576']);
+  expect(await page.evaluate(() => document.documentElement.dataset.live)).toBeUndefined();
+  // Its Back, tapped now, is carried out by the app once it runs (which draws the page anew).
+  await page.getByRole('button', { name: 'Back' }).click();
+  release();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
+  await expect(page).toHaveURL('/dashboard_1635692350_c69135ca12');
+});

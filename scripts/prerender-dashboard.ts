@@ -32,6 +32,37 @@ import AlertDialogView from '/src/ui/dialogs/AlertDialogView.tsx';
 import { BUILD_TIME_DIALOG_ID, BUILD_TIME_DIALOG_ID_PREFIX } from '/src/ui/dialogs/build-time-dialog.ts';
 import { LICENSE_ACCEPTED_KEY, licenseDialogOptions } from '/src/ui/launch-dialogs/index.ts';
 import { PREFERENCE_PREFIX } from '/src/platform/web/preferences.ts';
+import { use } from 'react';
+
+const never = new Promise(() => undefined);
+/** A screen whose code never arrives: the root draws its frame in its place. */
+function Loading() {
+  use(never);
+  return null;
+}
+
+/**
+ * What the root draws at first on a radio screen's address: the screen's frame (bar, title,
+ * background) while its code loads. Only the top screen's element: the dashboard under it is
+ * drawn by the app.
+ */
+function radioFrames(settings, services) {
+  return settings.activities
+    .filter((m) => m.activity.kind === 'radioPlayer')
+    .map((m) => {
+      const stack = new NavigationStack(new MemoryHistory(m.activity.route));
+      stack.start(settings.initialRoute);
+      const dialogs = new DialogStack();
+      const runtime = {
+        services: { ...services, screens: { dashboard: () => null, radioPlayer: Loading, about: () => null } },
+        settings, stack, navigator: new ActivityNavigator(), dialogs, os: 'other',
+      };
+      const html = renderToString(jsx(Root, { runtime, dialogStack: dialogs }));
+      const top = html.lastIndexOf('<div class="vintora-screen"');
+      if (top <= 0 || !html.slice(top).includes('data-route="' + m.activity.route + '"')) throw new Error('No frame drawn for ' + m.activity.route);
+      return { route: m.activity.route, html: html.slice(top) };
+    });
+}
 
 export function render() {
   const settings = createAppSettings();
@@ -60,6 +91,7 @@ export function render() {
   return {
     html,
     route: settings.initialRoute,
+    frames: radioFrames(settings, services),
     dialog: '<div id="' + BUILD_TIME_DIALOG_ID + '">' + dialog + '</div>',
     dialogId: BUILD_TIME_DIALOG_ID,
     acceptedKey: PREFERENCE_PREFIX + LICENSE_ACCEPTED_KEY,
@@ -90,7 +122,9 @@ export function prerenderDashboard(): Plugin {
       async handler(_options, bundle) {
       const page = bundle['index.html'];
       if (!page || page.type !== 'asset') return;
-      const { html, route, dialog, dialogId, acceptedKey } = await renderInitialRoute(root, mode);
+      const { html, route, frames, dialog, dialogId, acceptedKey } = await renderInitialRoute(root, mode);
+      // Kept out of the page until the first script puts the one for the address in place.
+      const templates = frames.map((f) => `<template data-route="${f.route}">${f.html}</template>`).join('');
       const source = String(page.source);
       const script = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(source);
       if (!script) throw new Error('index.html has no module script');
@@ -101,7 +135,8 @@ export function prerenderDashboard(): Plugin {
       const sheetFile = sheet ? bundle[sheet[1]] : undefined;
       if (!sheet || sheetFile?.type !== 'asset') throw new Error('index.html has no style sheet of the build');
       // Runs before the markup is drawn: on any address where the navigation stack does not
-      // show the initial route on top, the dashboard's markup goes. The licence dialog's copy
+      // show the initial route on top, the dashboard's markup goes (a radio screen's frame
+      // takes its place). The licence dialog's copy
       // goes when the agreement is stored (read as the app reads it: a storage that throws
       // counts as not agreed); otherwise it stays, on every address, drawn with the first frame,
       // the page under it inert, until the live dialog takes it over. An external file, as the
@@ -113,7 +148,8 @@ export function prerenderDashboard(): Plugin {
         source:
           // A block: a classic script's top-level names would be the page's globals.
           `{const root=document.getElementById('root'),copy=document.getElementById(${JSON.stringify(dialogId)});\n` +
-          `if(!${shown}.includes(location.pathname))root.replaceChildren();\n` +
+          // On a radio screen's address, that screen's frame is drawn in its place.
+          `if(!${shown}.includes(location.pathname)){root.replaceChildren();for(const t of document.querySelectorAll('template[data-route]'))if(t.dataset.route===location.pathname)root.append(t.content.cloneNode(true));}\n` +
           `let agreed=false;try{agreed=localStorage.getItem(${JSON.stringify(acceptedKey)})==='true';}catch{}\n` +
           // A press on one of the copy's buttons before the live dialog has taken it over is
           // noted (the button's index) for the live dialog to carry out.
@@ -126,12 +162,14 @@ export function prerenderDashboard(): Plugin {
           // A tap on a tile of the markup, before the app has replaced it, is kept for the
           // dashboard to carry out once it is live (it reads and clears the attribute). A tap
           // on any other of its buttons (the bar's) is held back from the page, so the app
-          // cannot see it half-started, and made again on the same button once the dashboard is
-          // live: the app takes over the markup's elements, so the button is still there.
+          // cannot see it half-started, and made again once the app is live: on the same button
+          // (the app takes over the dashboard's elements), or, where the app drew the page anew
+          // (a radio screen's frame), on the button with the same name that can be reached.
           `const d=document.documentElement.dataset;let held;\n` +
           `root.addEventListener('click',(e)=>{if(d.live||!e.target.closest)return;const t=e.target.closest('[data-open-route]'),b=e.target.closest('button');` +
           `if(t)d.pendingOpen=t.dataset.openRoute;else if(b){held=b;e.preventDefault();e.stopImmediatePropagation();}},true);\n` +
-          `new MutationObserver((_,o)=>{if(!d.live)return;o.disconnect();if(held&&held.isConnected)held.click();}).observe(document.documentElement,{attributeFilter:['data-live']});\n` +
+          `new MutationObserver((_,o)=>{if(!d.live)return;o.disconnect();if(!held)return;const name=held.getAttribute('aria-label');` +
+          `const b=held.isConnected?held:[...root.querySelectorAll('button[aria-label]')].find((x)=>x.getAttribute('aria-label')===name&&!x.closest('[inert],[aria-hidden="true"]'));if(b)b.click();}).observe(document.documentElement,{attributeFilter:['data-live']});\n` +
           // The service worker, once the page has loaded (a file of its own would be one more
           // request before the first drawing).
           `if('serviceWorker' in navigator)addEventListener('load',()=>navigator.serviceWorker.register(${JSON.stringify(SERVICE_WORKER_URL)},{scope:'/'}));\n` +
@@ -149,7 +187,7 @@ export function prerenderDashboard(): Plugin {
       page.source = source
         .replace(script[0], '')
         .replace(sheet[0], () => `<style>${String(sheetFile.source).trim()}</style>`)
-        .replace('<div id="root"></div>', `<div id="root">${html}</div>${dialog}<script src="/${this.getFileName(boot)}"></script>`);
+        .replace('<div id="root"></div>', `<div id="root">${html}</div>${dialog}${templates}<script src="/${this.getFileName(boot)}"></script>`);
       },
     },
   };
@@ -158,6 +196,8 @@ export function prerenderDashboard(): Plugin {
 interface Rendered {
   readonly html: string;
   readonly route: string;
+  /** The first drawing of each radio screen's address: its frame. */
+  readonly frames: readonly { readonly route: string; readonly html: string }[];
   /** The licence dialog's copy, its element's id, and the storage key of the stored agreement. */
   readonly dialog: string;
   readonly dialogId: string;
