@@ -45,8 +45,11 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
-/** The chunk of the radio screen's view (src/radio/view/index.ts). */
-const RADIO_SCREEN_CHUNK = /(?:^|\/)view-[\w-]+\.js$/;
+/**
+ * The chunks a radio screen's first opening asks for at once: its view (src/radio/view/), its
+ * toolkit theme, the radio and playback code and the player's facilities.
+ */
+const RADIO_SCREEN_CHUNK = /(?:^|\/)(?:view|MuiThemeScope|radio|playback|player-facilities)-[\w-]+\.js$/;
 
 /** Files the service worker caches when they are first used rather than on installation. */
 const ON_FIRST_USE_GLOBS = [
@@ -140,9 +143,9 @@ export default defineConfig({
     sourcemap: true,
     modulePreload: {
       // The radio screen's code is fetched without a preload link per chunk it imports: a
-      // screen opened before its code was fetched in the background would put some fifteen
+      // screen opened before its code was fetched in the background would put some twenty
       // links into the page in the tap's task (about 2 ms apiece at 4x CPU slowdown), ahead of
-      // drawing the screen's bar. The browser finds those chunks in the one it fetches.
+      // drawing the screen's bar. The browser finds those chunks in the ones it fetches.
       resolveDependencies: (file, deps) => (RADIO_SCREEN_CHUNK.test(file) ? [] : deps),
     },
   },
