@@ -3,6 +3,7 @@ import { pipeline, type Readable } from 'node:stream';
 import { RelayRefusal, type Resolver } from './addresses.ts';
 import { normalise, StationList, UrlSigner } from './allow-list.ts';
 import { FanOutHub } from './fanout.ts';
+import { JoinBurst } from './join-burst.ts';
 import { firstStream, isHls, isMediaType, rewriteDash, rewriteHls, textKind } from './manifests.ts';
 import { DEFAULT_UPSTREAM, openUpstream, readText, type Upstream, type UpstreamSettings } from './upstream.ts';
 
@@ -60,6 +61,11 @@ export interface RelayOptions {
    */
   readonly takeOverSockets?: boolean;
   readonly playlistRefreshMs?: number;
+  /**
+   * A full collection, asked for once a burst of listeners has joined and the joins have
+   * stopped (see `join-burst.ts`); none when absent.
+   */
+  readonly collectAfterJoinBurst?: () => void;
   /** Stream taps, applied in order (see `StreamTap`). */
   readonly taps?: readonly StreamTap[];
   readonly log?: (line: string) => void;
@@ -69,6 +75,10 @@ export interface RelayOptions {
 const PLAYLIST_LIMIT = 64 * 1024;
 const MANIFEST_LIMIT = 2 * 1024 * 1024;
 const RETRY_AFTER_S = '10';
+/** A burst of joins: this many within 10 s, then a second without one. */
+const BURST_JOINS = 200;
+const BURST_WINDOW_MS = 10_000;
+const BURST_QUIET_MS = 1000;
 
 /** Upstream response headers a listener gets; everything else (cookies, …) stays behind. */
 const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'icy-br', 'icy-name',
@@ -169,6 +179,14 @@ export function createRelay(options: RelayOptions): Relay {
   const maxListenerBuffer = options.maxListenerBuffer ?? 256 * 1024;
   const burstBytes = options.burstBytes ?? 64 * 1024;
   const clientAddress = options.clientAddress ?? ((req: IncomingMessage) => req.socket.remoteAddress ?? '');
+  const collect = options.collectAfterJoinBurst;
+  const joins = collect && new JoinBurst({ minJoins: BURST_JOINS, windowMs: BURST_WINDOW_MS, quietMs: BURST_QUIET_MS, collect });
+  /** Adds a listener to a live stream's hub; false when the hub has ended. */
+  const join = (hub: FanOutHub, res: ServerResponse, release: () => void): boolean => {
+    if (!hub.add(res, release)) return false;
+    joins?.joined();
+    return true;
+  };
 
   const relayUrl = (upstream: URL): string => {
     const { expires, signature } = signer.sign('url', upstream.href);
@@ -280,12 +298,12 @@ export function createRelay(options: RelayOptions): Relay {
     const icy = req.headers['icy-metadata'] === '1';
     const key = icy ? `${station} icy` : station;
     const existing = hubs.get(key);
-    if (existing && !head && existing.add(res, release)) return;
+    if (existing && !head && join(existing, res, release)) return;
 
     const pending = opening.get(key);
     if (pending && !head) {
       const hub = await pending;
-      if (hub?.add(res, release)) return;
+      if (hub && join(hub, res, release)) return;
     }
 
     const tapHeaders: Record<string, string> = icy ? { 'Icy-MetaData': '1' } : {};
@@ -345,7 +363,7 @@ export function createRelay(options: RelayOptions): Relay {
         },
       });
       hubs.set(key, hub);
-      hub.add(res, release);
+      join(hub, res, release);
       settle(hub);
     } catch (error) {
       settle(undefined);
@@ -388,6 +406,7 @@ export function createRelay(options: RelayOptions): Relay {
       return limits.open;
     },
     closeAll() {
+      joins?.stop();
       for (const hub of [...hubs.values()]) hub.close();
     },
     async stationKey(raw) {

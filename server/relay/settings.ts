@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { SettingsError } from '../settings.ts';
 import { hostMapResolver, systemResolver } from './addresses.ts';
+import { exposedCollector } from './join-burst.ts';
 import type { RelayOptions } from './relay.ts';
 
 /**
@@ -63,6 +64,8 @@ export function relaySettingsFromEnv(
     maxStreamsPerClient: number('RELAY_MAX_PER_CLIENT', 8),
     clientAddress,
     takeOverSockets: env.RELAY_SOCKET_TAKEOVER !== '0',
+    // Started with --expose-gc (npm run serve): a full collection after each burst of joins.
+    collectAfterJoinBurst: exposedCollector(),
     log,
   };
 }
