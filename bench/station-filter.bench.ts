@@ -102,6 +102,15 @@ function rowsShownAfter(page: Page, after: number): Promise<void> {
   })`);
 }
 
+/** What the field holds, what the count line says and what has the focus: for a failure. */
+const pageState = (page: Page) =>
+  page.evaluate(`JSON.stringify({
+    field: document.querySelector('input[aria-label="Filter stations"]')?.value,
+    count: [...document.querySelectorAll('[role="status"]')].map((e) => e.textContent),
+    focus: document.activeElement?.outerHTML.slice(0, 120),
+    shown: window.__bench?.shown,
+  })`);
+
 /** Frame intervals since the last call, from a loop of animation frames in the page. */
 const takeFrames = (page: Page) =>
   page.evaluate(() => {
@@ -124,6 +133,12 @@ async function openPanel(page: Page, origin: string, withWorkers: boolean) {
   );
   await page.route('**/demo/playlist.m3u', (route) => route.continue({ url: `${origin}/demo/large.m3u?count=${STATIONS}` }));
   await page.goto(origin);
+  // The app takes over the build-time page once it runs; the screen is opened after that, so
+  // the field and count line found below stay the ones typed into. (A build older than the
+  // flag never sets it: the wait then gives up and the run goes on.)
+  await page
+    .waitForFunction(() => document.documentElement.dataset.live === 'true', undefined, { timeout: 30_000 })
+    .catch(() => undefined);
   await page.getByRole('button', { name: 'Vintora Radio' }).tap();
   await page.getByRole('button', { name: 'Station list', exact: true }).tap();
   const field = page.getByRole('textbox', { name: 'Filter stations' });
@@ -227,8 +242,8 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
         const before = await taskSeconds(cdp);
         const t0 = Date.now();
         await page.keyboard.press(key);
-        await rowsShownAfter(page, shown).catch((error: unknown) => {
-          throw new Error(`round ${round}, key ${key}: ${String(error)}`);
+        await rowsShownAfter(page, shown).catch(async (error: unknown) => {
+          throw new Error(`round ${round}, key ${key}: ${String(error)}; the page: ${await pageState(page)}`);
         });
         const work = ((await taskSeconds(cdp)) - before) * 1000 - idleWorkPerMs * (Date.now() - t0);
         const { keyAt, shownAt } = await page.evaluate(() => window.__bench!);
@@ -253,8 +268,8 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
           await page.waitForTimeout(50);
           const shown = await shownCount(page);
           await page.keyboard.press(key);
-          await rowsShownAfter(page, shown).catch((error: unknown) => {
-            throw new Error(`traced round ${round}, key ${key}: ${String(error)}`);
+          await rowsShownAfter(page, shown).catch(async (error: unknown) => {
+            throw new Error(`traced round ${round}, key ${key}: ${String(error)}; the page: ${await pageState(page)}`);
           });
         }
       }
