@@ -6,6 +6,7 @@ import { defineConfig } from 'vitest/config';
 import { precompress } from './scripts/precompress.ts';
 import { compileHints } from './scripts/compile-hints.ts';
 import { iconFonts } from './scripts/icon-fonts.ts';
+import { textFonts } from './scripts/text-fonts.ts';
 import { prerenderDashboard } from './scripts/prerender-dashboard.ts';
 
 /** Browser tests drive the players through an extra page that only the e2e build contains. */
@@ -22,9 +23,10 @@ function e2eHarness(): Plugin {
 
 /**
  * The first screen's text and icon faces are asked for as soon as the page is parsed, instead
- * of after the script has run and styled the dashboard.
+ * of after the script has run and styled the dashboard. Of the text faces only the file of the
+ * app's own characters: the rest of the face is fetched when a text needs it.
  */
-const FIRST_SCREEN_FONTS = [/roboto-latin-300-normal-.*\.woff2$/, /lato-latin-700-normal-.*\.woff2$/, /fa-solid-900-glyphs-.*\.woff2$/, /material-icons-latin-400-normal-glyphs-.*\.woff2$/];
+const FIRST_SCREEN_FONTS = [/roboto-latin-300-normal-basic-.*\.woff2$/, /lato-latin-700-normal-basic-.*\.woff2$/, /fa-solid-900-glyphs-.*\.woff2$/, /material-icons-latin-400-normal-glyphs-.*\.woff2$/];
 
 function preloadFirstScreenFonts(): Plugin {
   return {
@@ -69,6 +71,7 @@ export default defineConfig({
   plugins: [
     e2eHarness(),
     iconFonts(),
+    textFonts(),
     react(),
     preloadFirstScreenFonts(),
     prerenderDashboard(),

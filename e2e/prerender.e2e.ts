@@ -192,3 +192,44 @@ test("a cold start on a radio screen's address draws that screen's frame before 
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
   await expect(page).toHaveURL('/dashboard_1635692350_c69135ca12');
 });
+
+test("the first visit fetches only the text faces' files of the app's own characters; a name with an accent gets the rest of the same face", async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    const name = /\/assets\/([\w-]+?)-[\w-]{8}\.woff2$/.exec(request.url())?.[1];
+    if (name) fonts.push(name);
+  });
+  await page.goto('/');
+  const licence = page.getByRole('alertdialog', { name: 'Launch license agreement' });
+  await expect(licence).toBeVisible();
+  await page.waitForFunction(() => document.documentElement.dataset.live === 'true');
+  await page.evaluate(() => document.fonts.ready);
+  // The dialog's body and buttons, the dashboard's titles and texts: the first files only.
+  expect(fonts.filter((f) => /^(?:roboto|lato)-/.test(f)).sort()).toEqual([
+    'lato-latin-700-normal-basic',
+    'roboto-latin-300-normal-basic',
+    'roboto-latin-400-normal-basic',
+    'roboto-latin-500-normal-basic',
+  ]);
+
+  // A station name with an accent, set like the dialog's body text.
+  await page.evaluate(() => {
+    const dialog = document.querySelector('[role="alertdialog"]')!;
+    const body = document.getElementById(dialog.getAttribute('aria-describedby')!)!;
+    const name = document.createElement('div');
+    name.className = body.className;
+    name.id = 'accented-name';
+    name.textContent = 'Café';
+    body.after(name);
+  });
+  await expect.poll(() => fonts).toContain('roboto-latin-400-normal-more');
+  await page.evaluate(() => document.fonts.ready);
+  const session = await page.context().newCDPSession(page);
+  await session.send('DOM.enable');
+  await session.send('CSS.enable');
+  const { root } = await session.send('DOM.getDocument');
+  const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#accented-name' });
+  const { fonts: used } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
+  // Every letter, é included, in the app's own face: no fallback font for any of them.
+  expect(used.map((f) => ({ family: f.familyName, custom: f.isCustomFont, glyphs: f.glyphCount }))).toEqual([{ family: 'Roboto', custom: true, glyphs: 4 }]);
+});

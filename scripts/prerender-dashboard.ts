@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { createServer, type Plugin } from 'vite';
+import { textFontsAlias } from './text-fonts.ts';
 
 const ENTRY_ID = 'virtual:prerender-dashboard';
 
@@ -212,6 +213,8 @@ async function renderInitialRoute(root: string, mode: string): Promise<Rendered>
     logLevel: 'error',
     appType: 'custom',
     server: { middlewareMode: true, hmr: false, ws: false },
+    // The theme's text faces, which the build has written before it renders.
+    resolve: { alias: [textFontsAlias(root)] },
     plugins: [
       react(),
       {
