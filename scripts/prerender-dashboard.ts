@@ -177,10 +177,13 @@ export function prerenderDashboard(): Plugin {
           // The app's script is asked for once the markup has been drawn (its first contentful
           // paint; at the latest after a second): fetched and run earlier, it would hold back
           // that drawing, as it competes with the markup's own files for the network and the
-          // main thread. Where the page shows nothing until the app runs (an address other
-          // than the dashboard's, the agreement stored), it is asked for after the first frame.
+          // main thread. A returning user (the agreement stored) sees no dialog: there it is
+          // asked for after the first frame, as where the page shows nothing until the app
+          // runs. That frame is already on its way to the screen, and a tap on a tile then
+          // waits less for the app (waiting for the paint's report cost a tap about 100 ms at
+          // 4x CPU; preloaded while the page is parsed, it held the first paint back).
           `const start=()=>setTimeout(()=>import(${JSON.stringify(script[1])}));\n` +
-          `if(!root.hasChildNodes()&&!copy.isConnected)requestAnimationFrame(start);\n` +
+          `if(agreed||!root.hasChildNodes()&&!copy.isConnected)requestAnimationFrame(start);\n` +
           `else{let go=()=>{go=()=>undefined;start();};setTimeout(()=>go(),${START_BOUND_MS});` +
           `if(PerformanceObserver.supportedEntryTypes?.includes('paint'))new PerformanceObserver((l)=>{if(l.getEntriesByName('first-contentful-paint').length)go();}).observe({type:'paint',buffered:true});` +
           `else requestAnimationFrame(()=>go());}}\n`,

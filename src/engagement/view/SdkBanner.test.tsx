@@ -21,7 +21,9 @@ describe('banner slot content', () => {
     const view = render(<>{content(radio)}</>);
     expect(view.container.innerHTML).toBe('');
     await act(() => readiness.start());
-    const host = view.getByTestId('sdk-banner');
+    // Not inside the commit that made the slot ready: once the frame has been drawn.
+    expect(ads.banners).toHaveLength(0);
+    const host = await view.findByTestId('sdk-banner');
     expect([host.style.width, host.style.height]).toEqual(['320px', '50px']);
     // The separating line comes with the banner, around it.
     expect(view.getByTestId('banner-slot').style.borderTop).toMatch(/0\.5px solid/);
@@ -30,6 +32,18 @@ describe('banner slot content', () => {
     expect(ads.banners).toHaveLength(1);
     view.unmount();
     expect(ads.banners[0].disposed).toBe(true);
+  });
+
+  it('builds nothing when the slot goes before the frame it waits for has been drawn', async () => {
+    const ads = new FakeAdsSdk();
+    const readiness = new AdsReadiness(ads);
+    const registry = new BannerRegistry({ ads, adsReady: () => readiness.ready });
+    registry.placements.push(new BannerPlacement({ kind: 'adMobBanner', adUnitId: 'pub/b1' }));
+    await readiness.start();
+    const view = render(<>{bannerSlotContent(registry, readiness)(radio)}</>);
+    view.unmount();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(ads.banners).toHaveLength(0);
   });
 
   it('draws no line and takes no space when the registry builds no banner for a ready SDK', async () => {

@@ -21,14 +21,29 @@ export function SdkBanner({ registry, readiness, activity }: SdkBannerProps) {
   const [ready, setReady] = useState(readiness.ready);
   const [banner, setBanner] = useState<BannerAd | undefined>(undefined);
   useEffect(() => readiness.whenReady(() => setReady(true)), [readiness]);
+  // Built once the screen's frame has been drawn: a screen opened by a tap has its effects run
+  // inside the tap's task, before that frame, and the SDK's banner (its element, its load)
+  // would hold the new screen back.
   useEffect(() => {
     if (!ready) return;
-    const built = registry.buildBanner(activity);
-    if (built === undefined) return;
-    setBanner(built);
+    let built: BannerAd | undefined;
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (cancelled) return;
+        built = registry.buildBanner(activity);
+        if (built !== undefined) setBanner(built);
+      }, 0);
+    });
     return () => {
-      built.dispose();
-      setBanner((current) => (current === built ? undefined : current));
+      cancelled = true;
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+      if (built === undefined) return;
+      const gone = built;
+      gone.dispose();
+      setBanner((current) => (current === gone ? undefined : current));
     };
   }, [ready, registry, activity]);
   // The host element exists only once there is a banner, so mounting waits for that render.

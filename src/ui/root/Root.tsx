@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { AboutActivity, AnyActivity } from '../../config/index.ts';
 import { DialogHost } from '../dialogs/DialogHost.tsx';
 import { Frame } from '../frame/Frame.tsx';
@@ -6,6 +6,8 @@ import type { DialogStack } from '../dialogs/dialog-service.ts';
 import { activityForRoute, buildRouteTable, termsRouteOf } from '../navigation/route-table.ts';
 import { useStateHolder } from '../state/use-state-holder.ts';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary.tsx';
+import type { StackEntry } from '../navigation/navigation-stack.ts';
+import type { UiServices } from '../ui-services.ts';
 import { ScreenContext, UiContext, type UiRuntime } from './ui-context.ts';
 
 const TermsScreen = lazy(() => import('../about/TermsScreen.tsx'));
@@ -37,55 +39,92 @@ export function Root({ runtime, dialogStack }: { runtime: UiRuntime; dialogStack
     }
   }, [services, runtime.dialogs]);
 
-  const screenFor = (route: string): ReactNode => {
-    const activity = activityForRoute(table, settings.activities, route);
-    if (activity) return buildScreen(activity);
-    const about = settings.activities.find((m) => m.activity.kind === 'about' && termsRouteOf(m.activity.route) === route);
-    if (about) return <TermsScreen activity={about.activity as AboutActivity} />;
-    return <NotFoundScreen route={route} />;
-  };
+  // Made once per route table: a screen on the stack whose place has not changed is not
+  // drawn again when another screen is pushed or popped (see StackScreen).
+  const screenFor = useCallback(
+    (route: string): ReactNode => {
+      const activity = activityForRoute(table, settings.activities, route);
+      if (activity) return buildScreen(services.screens, activity);
+      const about = settings.activities.find((m) => m.activity.kind === 'about' && termsRouteOf(m.activity.route) === route);
+      if (about) return <TermsScreen activity={about.activity as AboutActivity} />;
+      return <NotFoundScreen route={route} />;
+    },
+    [table, settings.activities, services.screens],
+  );
 
   // While a screen's code is still on its way (a cold start on its address, say), its frame is
   // drawn already: the bar with the title and the background, never a blank page.
-  const frameFor = (route: string): ReactNode => {
-    const activity = activityForRoute(table, settings.activities, route);
-    return activity ? <Frame activity={activity} searchable={false} /> : null;
-  };
-
-  const buildScreen = (activity: AnyActivity): ReactNode => {
-    const screens = services.screens;
-    switch (activity.kind) {
-      case 'dashboard':
-        return <screens.dashboard activity={activity} />;
-      case 'radioPlayer':
-        return <screens.radioPlayer activity={activity} />;
-      case 'about':
-        return <screens.about activity={activity} />;
-    }
-  };
+  const frameFor = useCallback(
+    (route: string): ReactNode => {
+      const activity = activityForRoute(table, settings.activities, route);
+      return activity ? <Frame activity={activity} searchable={false} /> : null;
+    },
+    [table, settings.activities],
+  );
 
   return (
     <UiContext.Provider value={runtime}>
-      {entries.map((entry, i) => {
-        const isTop = i === entries.length - 1;
-        return (
-          <div
-            key={entry.key}
-            className="vintora-screen"
-            data-route={entry.route}
-            aria-hidden={isTop ? undefined : true}
-            inert={!isTop}
-            style={{ position: 'fixed', inset: 0, display: isTop ? 'block' : 'none' }}
-          >
-            <ScreenContext.Provider value={{ entry, isTop, canGoBack: i > 0, takesFocus: entry.key === focusKey.current }}>
-              <ScreenErrorBoundary onError={services.reportError}>
-                <Suspense fallback={frameFor(entry.route)}>{screenFor(entry.route)}</Suspense>
-              </ScreenErrorBoundary>
-            </ScreenContext.Provider>
-          </div>
-        );
-      })}
+      {entries.map((entry, i) => (
+        <StackScreen
+          key={entry.key}
+          entry={entry}
+          isTop={i === entries.length - 1}
+          canGoBack={i > 0}
+          takesFocus={entry.key === focusKey.current}
+          screenFor={screenFor}
+          frameFor={frameFor}
+          reportError={services.reportError}
+        />
+      ))}
       <DialogHost stack={dialogStack} />
     </UiContext.Provider>
   );
 }
+
+function buildScreen(screens: UiServices['screens'], activity: AnyActivity): ReactNode {
+  switch (activity.kind) {
+    case 'dashboard':
+      return <screens.dashboard activity={activity} />;
+    case 'radioPlayer':
+      return <screens.radioPlayer activity={activity} />;
+    case 'about':
+      return <screens.about activity={activity} />;
+  }
+}
+
+interface StackScreenProps {
+  readonly entry: StackEntry;
+  readonly isTop: boolean;
+  readonly canGoBack: boolean;
+  readonly takesFocus: boolean;
+  readonly screenFor: (route: string) => ReactNode;
+  readonly frameFor: (route: string) => ReactNode;
+  readonly reportError: (error: unknown) => void;
+}
+
+/**
+ * One screen of the stack. Memoised, with a place object made only when the place changes: an
+ * opening pushes a screen and redraws the root, and the screens below must not be drawn again
+ * inside that tap (the dashboard's tiles took a good part of an opening). Only what reads the
+ * place (the bar, the frame's effects) follows a change of `isTop`.
+ */
+const StackScreen = memo(function StackScreen({ entry, isTop, canGoBack, takesFocus, screenFor, frameFor, reportError }: StackScreenProps) {
+  const place = useMemo(() => ({ entry, isTop, canGoBack, takesFocus }), [entry, isTop, canGoBack, takesFocus]);
+  const screen = useMemo(() => screenFor(entry.route), [screenFor, entry.route]);
+  const fallback = useMemo(() => frameFor(entry.route), [frameFor, entry.route]);
+  return (
+    <div
+      className="vintora-screen"
+      data-route={entry.route}
+      aria-hidden={isTop ? undefined : true}
+      inert={!isTop}
+      style={{ position: 'fixed', inset: 0, display: isTop ? 'block' : 'none' }}
+    >
+      <ScreenContext.Provider value={place}>
+        <ScreenErrorBoundary onError={reportError}>
+          <Suspense fallback={fallback}>{screen}</Suspense>
+        </ScreenErrorBoundary>
+      </ScreenContext.Provider>
+    </div>
+  );
+});
