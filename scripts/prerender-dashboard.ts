@@ -180,8 +180,8 @@ export function prerenderDashboard(): Plugin {
           // main thread. A returning user (the agreement stored) sees no dialog: there it is
           // asked for after the first frame, as where the page shows nothing until the app
           // runs. That frame is already on its way to the screen, and a tap on a tile then
-          // waits less for the app (waiting for the paint's report cost a tap about 100 ms at
-          // 4x CPU; preloaded while the page is parsed, it held the first paint back).
+          // waits less for the app than when the script waits for the paint's report (preloaded
+          // while the page is parsed instead, the script held the first paint back).
           `const start=()=>setTimeout(()=>import(${JSON.stringify(script[1])}));\n` +
           `if(agreed||!root.hasChildNodes()&&!copy.isConnected)requestAnimationFrame(start);\n` +
           `else{let go=()=>{go=()=>undefined;start();};setTimeout(()=>go(),${START_BOUND_MS});` +
