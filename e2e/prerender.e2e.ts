@@ -29,6 +29,35 @@ test('a tile tapped on the page made at build time opens once the app has taken 
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vintora Radio');
 });
 
+test("the page made at build time is not drawn before its boot script has run: no tap on it is lost, and a stored agreement's dialog is never seen", async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
+    localStorage.setItem('vintora.launchNoticeShown', 'true');
+  });
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/boot-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  await page.goto('/', { waitUntil: 'commit' });
+  const tile = page.locator('[data-open-route="/radioplayer_1636048056_61c7204576"]');
+  const copy = page.locator('[role="alertdialog"]');
+  await tile.waitFor({ state: 'attached' });
+  await copy.waitFor({ state: 'attached' });
+  // The markup and the dialog's copy are both parsed; neither may be seen or hit yet.
+  const seen = (l: typeof tile) => l.evaluate((e) => e.checkVisibility({ visibilityProperty: true }));
+  expect(await seen(tile)).toBe(false);
+  expect(await seen(copy)).toBe(false);
+  const box = (await tile.boundingBox())!;
+  expect(await page.evaluate(([x, y]) => (document.elementFromPoint(x, y)?.closest('[data-open-route]') ?? null) !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(false);
+  release();
+  await expect(tile).toBeVisible();
+  await expect(copy).toHaveCount(0);
+  await tile.click();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vintora Server 2');
+});
+
 test('the app takes over the build-time markup instead of drawing the dashboard again', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (message) => {

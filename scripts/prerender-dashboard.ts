@@ -147,6 +147,10 @@ export function prerenderDashboard(): Plugin {
         type: 'asset',
         name: 'boot.js',
         source:
+          // First, the mark that lets the page be drawn (see the page's style below): the whole
+          // script runs before the next frame, so nothing of it is seen half done, and a step
+          // that throws still leaves the page visible.
+          `document.documentElement.dataset.booted='';\n` +
           // A block: a classic script's top-level names would be the page's globals.
           `{const root=document.getElementById('root'),copy=document.getElementById(${JSON.stringify(dialogId)});\n` +
           // On a radio screen's address, that screen's frame is drawn in its place.
@@ -190,7 +194,16 @@ export function prerenderDashboard(): Plugin {
       });
       page.source = source
         .replace(script[0], '')
-        .replace(sheet[0], () => `<style>${String(sheetFile.source).trim()}</style>`)
+        // The page is not drawn until the boot script has run: the browser may draw the parsed
+        // markup while that script is still on its way, and there a tap on a tile went nowhere
+        // (the tap recorder did not exist yet) and a returning user saw the licence dialog's
+        // copy for a moment. Without script the markup is shown as it is.
+        .replace(
+          sheet[0],
+          () =>
+            `<style>html:not([data-booted])>body{visibility:hidden}${String(sheetFile.source).trim()}</style>` +
+            '<noscript><style>body{visibility:visible!important}</style></noscript>',
+        )
         .replace('<div id="root"></div>', `<div id="root">${html}</div>${dialog}${templates}<script src="/${this.getFileName(boot)}"></script>`);
       },
     },
