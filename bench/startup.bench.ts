@@ -7,7 +7,8 @@
  * - usable: a tap on the first tile made in the frame the tiles became visible, until it has
  *   taken effect (the radio screen's title is drawn). A bare page has nothing to start, so
  *   its usable time is its visible time;
- * - the bytes of script, style sheets and fonts fetched before the first paint, the icon fonts
+ * - the bytes of the page itself (its markup and any inlined style sheet), script, style sheet
+ *   files and fonts fetched before the first paint, the icon fonts
  *   apart;
  * - a first visit with the service worker: what its precaching fetched, and how much of that
  *   is beyond what the dashboard fetched by itself (compressed bytes on the wire).
@@ -71,6 +72,7 @@ interface Sample {
   readonly paint: number;
   readonly visible: number;
   readonly usable: number;
+  readonly page: number;
   readonly js: number;
   readonly css: number;
   readonly fonts: number;
@@ -92,16 +94,25 @@ async function measure(browser: Browser, origin: string, path: string, app: bool
     await Promise.race([done, late]).finally(() => clearTimeout(timer));
     return await page.evaluate(async (isApp) => {
       const w = window as unknown as { __visibleAt: number; __usableAt?: number };
-      // The browser reports a paint some time after the frame: it may not be listed yet.
-      const paint = await new Promise<number>((resolve) =>
-        new PerformanceObserver((list, observer) => {
+      // The browser reports a paint some time after the frame: it may not be listed yet (and
+      // never is when the page was not drawn, which fails the run rather than waiting on).
+      const paint = await new Promise<number>((resolve, reject) => {
+        const observer = new PerformanceObserver((list) => {
           const entry = list.getEntriesByName('first-contentful-paint')[0];
           if (!entry) return;
           observer.disconnect();
+          clearTimeout(timeout);
           resolve(entry.startTime);
-        }).observe({ type: 'paint', buffered: true }),
-      );
-      const bytes = { js: 0, css: 0, fonts: 0, iconFonts: 0 };
+        });
+        const timeout = setTimeout(() => {
+          observer.disconnect();
+          reject(new Error('no first contentful paint reported within 10 s'));
+        }, 10_000);
+        observer.observe({ type: 'paint', buffered: true });
+      });
+      // The document itself: the page's markup and its inlined style sheet come with it.
+      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+      const bytes = { page: navigation?.transferSize ?? 0, js: 0, css: 0, fonts: 0, iconFonts: 0 };
       for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
         if (e.startTime > paint) continue;
         const file = new URL(e.name).pathname;
@@ -174,6 +185,7 @@ try {
       paint: pick('paint'),
       visible: pick('visible'),
       usable: pick('usable'),
+      page: pick('page'),
       js: pick('js'),
       css: pick('css'),
       fonts: pick('fonts'),
@@ -183,11 +195,11 @@ try {
   const bare = results['bare page'];
   const app = results.app;
   console.log(`Start-up, median of ${RUNS} fresh contexts, CPU ${CPU_SLOWDOWN}x slower, 412x915; bytes before the first paint, as transferred`);
-  console.log('page         first paint ms   visible ms   usable ms    JS KB   CSS KB   text font KB   icon font B');
+  console.log('page         first paint ms   visible ms   usable ms  page KB    JS KB  CSS files KB   text font KB   icon font B');
   for (const [name, r] of Object.entries(results)) {
     console.log(
       `${name.padEnd(12)} ${r.paint.toFixed(0).padStart(14)} ${r.visible.toFixed(0).padStart(12)} ${r.usable.toFixed(0).padStart(11)}` +
-        ` ${kb(r.js).padStart(8)} ${kb(r.css).padStart(8)} ${kb(r.fonts).padStart(14)} ${String(r.iconFonts).padStart(13)}`,
+        ` ${kb(r.page).padStart(8)} ${kb(r.js).padStart(8)} ${kb(r.css).padStart(13)} ${kb(r.fonts).padStart(14)} ${String(r.iconFonts).padStart(13)}`,
     );
   }
   console.log(`first paint: app / bare page ${(app.paint / bare.paint).toFixed(2)}x`);
