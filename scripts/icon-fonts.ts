@@ -1,11 +1,12 @@
 import { Blob, Face } from 'harfbuzzjs';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 import { GLYPHS, glyphTextByFont } from '../src/config/glyphs.ts';
 import type { IconRef } from '../src/config/activity-types.ts';
+import { writeWhole } from './write-whole.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -45,7 +46,7 @@ export async function writeIconFonts(
       .map(([name, icon]) => `${name} (U+${icon.codePoint.toString(16).toUpperCase()})`);
     if (missing.length > 0) throw new Error(`The icon font ${font.source} has no glyph for ${missing.join(', ')}`);
     const woff2 = await subsetFont(full, text[family], { targetFormat: 'woff2' });
-    writeFileSync(join(outDir, font.file), woff2);
+    writeWhole(join(outDir, font.file), woff2);
     sizes[font.file] = woff2.length;
   }
   return sizes;

@@ -1,9 +1,10 @@
 import { Blob, Face } from 'harfbuzzjs';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
+import { writeWhole } from './write-whole.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -111,12 +112,12 @@ export async function writeTextFonts(
       if (codePoints.length === 0) continue;
       const file = `${face.name}-${part}.woff2`;
       const woff2 = await subsetFont(full, String.fromCodePoint(...codePoints), { targetFormat: 'woff2' });
-      writeFileSync(join(outDir, file), woff2);
+      writeWhole(join(outDir, file), woff2);
       sizes[file] = woff2.length;
       rules.push(fontFace(face, file, codePoints));
     }
   }
-  writeFileSync(join(outDir, 'text-fonts.css'), rules.join('\n') + '\n');
+  writeWhole(join(outDir, 'text-fonts.css'), rules.join('\n') + '\n');
   return sizes;
 }
 
