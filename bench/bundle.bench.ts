@@ -4,8 +4,9 @@
  * - the first chunk (the page's entry script): its compressed size and whether the web audio
  *   player, the media-session service, rxjs, the streaming engines or the crash SDK are in it;
  * - the icon fonts, subset to the glyph catalogue, against the full fonts on npm;
- * - the build-time markup of the dashboard in index.html (that the app takes it over instead of
- *   drawing it again is checked by a browser test).
+ * - the build-time markup in index.html: the dashboard, the licence dialog's copy and the other
+ *   screens' frames (that the app takes them over instead of drawing them again is checked by
+ *   browser tests).
  * Run `npm run build` first.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
@@ -13,6 +14,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { GLYPHS } from '../src/config/glyphs.ts';
+import { BUILD_TIME_DIALOG_ID } from '../src/ui/dialogs/build-time-dialog.ts';
 import { builtApp, verdict } from './support.ts';
 
 const AIM_CRASH_KB = 35;
@@ -66,8 +68,20 @@ console.log(
     ` (the full fonts: ${fullBytes.toLocaleString('en-US')} B)`,
 );
 
-const markup = /<div id="root">(.*?)<\/div><script src="\/assets\/boot-/s.exec(html)?.[1] ?? '';
-const shown = /class="vintora-screen" data-route="([^"]+)"/.exec(markup)?.[1];
+// The page's body up to the boot script: the dashboard in #root, then the licence dialog's copy
+// and the other screens' frames (templates), each counted on its own.
+const body = /<div id="root">.*?(?=<script src="\/assets\/boot-)/s.exec(html)?.[0] ?? '';
+const templatesAt = body.indexOf('<template ');
+const templates = templatesAt < 0 ? '' : body.slice(templatesAt);
+const beforeTemplates = templatesAt < 0 ? body : body.slice(0, templatesAt);
+const dialogAt = beforeTemplates.indexOf(`<div id="${BUILD_TIME_DIALOG_ID}"`);
+const dashboard = dialogAt < 0 ? beforeTemplates : beforeTemplates.slice(0, dialogAt);
+const dialog = dialogAt < 0 ? '' : beforeTemplates.slice(dialogAt);
+const shown = /class="vintora-screen" data-route="([^"]+)"/.exec(dashboard)?.[1];
+const kib = (text: string) => (Buffer.byteLength(text) / 1024).toFixed(1);
 // Whether the app takes these elements over rather than drawing them again is a browser test's.
-console.log(`build-time markup: ${(markup.length / 1024).toFixed(1)} KB of the ${shown ?? '(none)'} screen in index.html`);
+console.log(
+  `build-time markup in index.html: ${kib(dashboard)} KB of the ${shown ?? '(none)'} screen, ${kib(dialog)} KB of the licence dialog's copy,` +
+    ` ${kib(templates)} KB of other screens' frames`,
+);
 process.exit(failed ? 1 : 0);
