@@ -261,6 +261,34 @@ describe('relay against Icecast', () => {
     await until(async () => relay.liveStations === 0 && (await icecast.listeners()) === 0, 10_000);
   });
 
+  it('collects once after 200 listeners joined and stayed, not after 200 that hung up at once', async () => {
+    const collect = vi.fn();
+    const { relay, base } = await startRelay({ maxStreams: 500, maxStreamsPerClient: 500, collectAfterJoinBurst: collect });
+    const url = base + relayPath(`http://radio.test:${icecast.port}${icecast.mount}`);
+    // Someone keeping the station open, so the hub and its upstream stay while others come and go.
+    const keeper = listener(url);
+    await until(() => relay.liveStations === 1);
+    /** Opens `n` listeners, answering once each has its response head. */
+    const join = (n: number) =>
+      Promise.all(
+        Array.from({ length: n }, () =>
+          new Promise<IncomingMessage>((resolve, reject) => get(url, { agent: false }, resolve).on('error', reject)),
+        ),
+      );
+    for (const res of await join(200)) res.destroy();
+    await until(() => relay.openRequests === 1);
+    await new Promise((r) => setTimeout(r, 1500));
+    expect(collect).not.toHaveBeenCalled();
+
+    const staying = await join(200);
+    await until(() => collect.mock.calls.length > 0, 4000);
+    await new Promise((r) => setTimeout(r, 1200));
+    expect(collect).toHaveBeenCalledTimes(1);
+    for (const res of staying) res.destroy();
+    keeper.destroy();
+    relay.closeAll();
+  }, 20_000);
+
   it('limits relayed streams per client with 429 and Retry-After', async () => {
     const { base } = await startRelay({ maxStreamsPerClient: 2 });
     const url = base + relayPath(`http://radio.test:${icecast.port}${icecast.mount}`);

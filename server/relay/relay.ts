@@ -75,10 +75,14 @@ export interface RelayOptions {
 const PLAYLIST_LIMIT = 64 * 1024;
 const MANIFEST_LIMIT = 2 * 1024 * 1024;
 const RETRY_AFTER_S = '10';
-/** A burst of joins: this many within 10 s, then a second without one. */
+/**
+ * A burst of joins: this many within 10 s that are still connected after a second without a
+ * join. At most one collection in 5 minutes, whatever clients do.
+ */
 const BURST_JOINS = 200;
 const BURST_WINDOW_MS = 10_000;
 const BURST_QUIET_MS = 1000;
+const BURST_GAP_MS = 5 * 60_000;
 
 /** Upstream response headers a listener gets; everything else (cookies, …) stays behind. */
 const PASSED_HEADERS = ['content-type', 'content-length', 'content-range', 'accept-ranges', 'icy-br', 'icy-name',
@@ -180,11 +184,18 @@ export function createRelay(options: RelayOptions): Relay {
   const burstBytes = options.burstBytes ?? 64 * 1024;
   const clientAddress = options.clientAddress ?? ((req: IncomingMessage) => req.socket.remoteAddress ?? '');
   const collect = options.collectAfterJoinBurst;
-  const joins = collect && new JoinBurst({ minJoins: BURST_JOINS, windowMs: BURST_WINDOW_MS, quietMs: BURST_QUIET_MS, collect });
+  const joins = collect && new JoinBurst({
+    minJoins: BURST_JOINS,
+    windowMs: BURST_WINDOW_MS,
+    quietMs: BURST_QUIET_MS,
+    minGapMs: BURST_GAP_MS,
+    collect,
+  });
   /** Adds a listener to a live stream's hub; false when the hub has ended. */
   const join = (hub: FanOutHub, res: ServerResponse, release: () => void): boolean => {
     if (!hub.add(res, release)) return false;
-    joins?.joined();
+    // The connection, not the response: the response lets go of it once it is taken over.
+    joins?.joined(res.req.socket);
     return true;
   };
 
