@@ -342,6 +342,58 @@ describe('PlayerController', () => {
       await vi.advanceTimersByTimeAsync(1);
       expect(a.states.at(-1)).toMatchObject({ isActive: true, playing: true, currentItem: { id: A[0]!.id } });
     });
+
+    /** Screen B plays; A's start then waits while B's player takes its time to go. */
+    async function startWhileOtherPlayerGoes() {
+      vi.useFakeTimers();
+      const world = makeWorld();
+      const b = new ScreenController(world, '/radio-b', B);
+      await b.play('/radio-b', B);
+      const [previous] = world.players;
+      let gone!: () => void;
+      const going = new Promise<void>((resolve) => {
+        gone = resolve;
+      });
+      previous!.dispose = async () => {
+        previous!.disposed = true;
+        await going;
+      };
+      const a = new ScreenController(world, '/radio-a', A);
+      const before = a.states.length;
+      const started = a.play('/radio-a', A);
+      return { world, a, b, previous: previous!, before, started, gone };
+    }
+
+    it('lasts no longer than its bound from the tap, though the player before it is still going', async () => {
+      const { a, before, started, gone } = await startWhileOtherPlayerGoes();
+      await vi.advanceTimersByTimeAsync(START_HOLD_MS - 1);
+      expect(a.states).toHaveLength(before);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(a.states.at(-1)).toMatchObject({ isActive: true, currentItem: { id: A[0]!.id } });
+      gone();
+      await started;
+      expect(a.state).toMatchObject({ playing: true, currentIndex: 0 });
+    });
+
+    it.each([
+      ['while the player before it is still going', 0],
+      ['after the bound, the player still not made', START_HOLD_MS],
+    ])('a station tapped %s plays on the new player, and the one going is left alone', async (_, wait) => {
+      const { world, a, previous, started, gone } = await startWhileOtherPlayerGoes();
+      await vi.advanceTimersByTimeAsync(wait);
+      await a.skipTo(2);
+      await a.play('/radio-a', A);
+      gone();
+      await started;
+      await vi.advanceTimersByTimeAsync(START_HOLD_MS);
+      const next = world.players[1];
+      expect(world.service.current?.player).toBe(next);
+      expect(previous.callsOf('seek')).toEqual([]);
+      expect(next?.callsOf('seek')).toEqual([[0, 2]]);
+      expect(a.state).toMatchObject({ playing: true, currentIndex: 2, currentItem: { id: A[2]!.id } });
+      // The second press did not start the screen again.
+      expect(world.players).toHaveLength(2);
+    });
   });
 
   describe('an audio player built ahead of time', () => {

@@ -14,8 +14,9 @@ export const START_ERROR: ErrorInfo = Object.freeze({
 export type AudioPlayerType = 'radio';
 
 /**
- * The longest a start keeps the screen's updates back. A stream that plays sooner (the usual
- * case) releases them once it does; a slow one shows "Connecting…" after this long.
+ * The longest a start keeps the screen's updates back, counted from the tap. A stream that
+ * plays sooner (the usual case) releases them once it does; a slow one shows "Connecting…"
+ * after this long, also when the service is still letting go of the player before it.
  */
 export const START_HOLD_MS = 100;
 
@@ -49,6 +50,9 @@ export class PlayerController {
   #position: Subscription | undefined;
   #errors: Subscription | undefined;
   #starting = false;
+  /** A start is waiting for its stream player; a station tapped meanwhile waits in `#tapped`. */
+  #awaitingPlayer = false;
+  #tapped: number | undefined;
 
   constructor(options: PlayerControllerOptions) {
     this.#state.subscribe((state) => this.#tell(state));
@@ -86,19 +90,28 @@ export class PlayerController {
   }
 
   /**
-   * Keeps the listeners' updates back until the returned release; they then hear the latest
-   * state once. The state itself moves on meanwhile: only the telling waits.
+   * Keeps the listeners' updates back until `release`, or until `boundMs` have passed; they
+   * then hear the latest state once. The state itself moves on meanwhile: only the telling
+   * waits. `over` settles when the hold ends, either way.
    */
-  #hold(): () => void {
+  #hold(boundMs: number): { readonly release: () => void; readonly over: Promise<void> } {
     this.#holds++;
     let released = false;
-    return () => {
+    let ended!: () => void;
+    const over = new Promise<void>((resolve) => {
+      ended = resolve;
+    });
+    const bound = setTimeout(() => release(), boundMs);
+    const release = () => {
       if (released) return;
       released = true;
+      clearTimeout(bound);
+      ended();
       if (--this.#holds > 0 || !this.#missed || this.isClosed) return;
       this.#missed = false;
       this.#tell(this.state);
     };
+    return { release, over };
   }
 
   /** Replaces the state unless it equals the current one or the controller is closed. */
@@ -144,8 +157,16 @@ export class PlayerController {
     await this.service.current?.skipToPrevious();
   }
 
-  /** A tap on a station of the list. */
+  /**
+   * A tap on a station of the list. During a start whose stream player is not there yet (the
+   * service may still be letting go of the one before, which is not this screen's), the
+   * station is kept and that player goes to it as soon as it exists.
+   */
   async skipTo(index: number): Promise<void> {
+    if (this.#awaitingPlayer) {
+      this.#tapped = index;
+      return;
+    }
     await this.service.current?.skipToQueueItem(index);
   }
 
@@ -165,8 +186,9 @@ export class PlayerController {
     if (first === undefined) return;
     // A tap on Play starts the stream before anything else. While the element takes its first
     // load steps (tasks of the page's own thread), the screen is not redrawn: it hears of the
-    // start once the stream plays, fails, or START_HOLD_MS have passed (see #startChain).
-    const release = this.#hold();
+    // start once the stream plays, fails, or START_HOLD_MS have passed since this moment (see
+    // #startChain).
+    const { release, over } = this.#hold(START_HOLD_MS);
     const item: PlayableItem = Object.freeze({
       id: first.id,
       title: first.title,
@@ -176,27 +198,39 @@ export class PlayerController {
       playable: true,
     });
     // The start runs first up to the player's play(), so the screen update is no work before it.
-    const going = this.#serviceStart(screenId, list, release);
+    const going = this.#serviceStart(screenId, list, release, over);
     this.update({ currentItem: item, nowPlaying: '', position: 0, queue: list });
     await going;
   }
 
-  async #serviceStart(screenId: string, list: readonly Station[], release: () => void): Promise<void> {
+  async #serviceStart(
+    screenId: string,
+    list: readonly Station[],
+    release: () => void,
+    over: Promise<void>,
+  ): Promise<void> {
     this.#starting = true;
     try {
-      await this.#startChain(screenId, list, release);
+      await this.#startChain(screenId, list, release, over);
     } finally {
       this.#starting = false;
       release();
     }
   }
 
-  async #startChain(screenId: string, list: readonly Station[], release: () => void): Promise<void> {
+  async #startChain(
+    screenId: string,
+    list: readonly Station[],
+    release: () => void,
+    over: Promise<void>,
+  ): Promise<void> {
     this.holder.setActive(screenId);
     let started: StreamPlayer | undefined;
     // Play is asked for the moment the player exists, in the tap's own turn; it is waited for
     // (and its failure heard) below, after the screen has subscribed.
     let asked: { readonly player: StreamPlayer; readonly play: Promise<void> } | undefined;
+    this.#tapped = undefined;
+    this.#awaitingPlayer = true;
     try {
       started = await this.service.startPlayer(list, {
         created: (player) => {
@@ -209,10 +243,16 @@ export class PlayerController {
     } catch (error) {
       log(`Starting the media session failed: ${String(error)}`);
       this.update({ status: 'error', error: START_ERROR });
+    } finally {
+      this.#awaitingPlayer = false;
     }
+    const tapped = this.#tapped;
+    this.#tapped = undefined;
+    // The station tapped while the player was on its way: it loads in place of the first.
+    if (tapped !== undefined && started !== undefined) await started.skipToQueueItem(tapped);
     // The tap's task ends here, and the element's first load steps (tasks of their own) run
     // before the subscriptions and screen updates below, not behind them.
-    if (asked !== undefined && started !== undefined) await firstSounds(started);
+    if (asked !== undefined && started !== undefined) await firstSounds(started, over);
     // The screen hears of the start from here on, each later change (every station's error
     // among them) on its own.
     release();
@@ -318,11 +358,12 @@ export class PlayerController {
 /**
  * Settles when a stream player that was asked to play has its stream playing (a frame after
  * it loaded, by when the element has usually begun to sound), when it has stopped trying
- * (idle, paused, buffering or an error), or after START_HOLD_MS, whichever comes first.
+ * (idle, paused, buffering or an error), or when the start's hold is `over`, whichever comes
+ * first.
  */
-function firstSounds(player: StreamPlayer): Promise<void> {
+function firstSounds(player: StreamPlayer, over: Promise<void>): Promise<void> {
   return new Promise<void>((resolve) => {
-    const timer = setTimeout(done, START_HOLD_MS);
+    void over.then(done);
     let frame: number | undefined;
     // Subscribed before their first values can call done().
     const subscriptions: Subscription[] = [];
@@ -330,7 +371,6 @@ function firstSounds(player: StreamPlayer): Promise<void> {
     function done(): void {
       if (settled) return;
       settled = true;
-      clearTimeout(timer);
       if (frame !== undefined) cancelAnimationFrame(frame);
       for (const subscription of subscriptions) subscription.unsubscribe();
       resolve();

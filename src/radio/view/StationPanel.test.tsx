@@ -53,7 +53,7 @@ function setup(state: Partial<PlayerState>, animation = openAnimation()) {
   const rows = () =>
     within(list())
       .getAllByRole('listitem')
-      .map((item) => item.querySelector<HTMLElement>('[data-part="station"]')!);
+      .map((item) => item.querySelector<HTMLElement>('[data-control="station"]')!);
   const selected = () => rows().filter((row) => row.getAttribute('aria-current') === 'true').map((row) => row.textContent);
   return { controller, list, rows, selected };
 }
@@ -77,6 +77,17 @@ describe('StationPanel', () => {
     expect(selected()).toEqual(['Station 1']);
     fireEvent.click(rows()[2]);
     expect(controller.calls).toEqual([]);
+  });
+
+  it('a tap just after Play, while the start keeps the rows as they were, switches and plays', async () => {
+    const { controller, rows } = setup({ isActive: false, stations: stations(3) });
+    // The start has made the screen the owner; its listeners hear of that only later.
+    const told = controller.state;
+    Object.defineProperty(controller, 'state', { get: () => ({ ...told, isActive: true, queue: told.stations }) });
+    expect(rows()[2].getAttribute('aria-disabled')).toBe('true');
+    fireEvent.click(rows()[2]);
+    await act(async () => undefined);
+    expect(controller.calls).toEqual(['skipTo 2', 'play /radio 3']);
   });
 
   it('on the owning screen: the player\'s queue, the playing station selected, a tap switches and plays', async () => {

@@ -11,7 +11,7 @@ import type { PlayerState } from '../../playback/index.ts';
 import { stationPlayability } from '../station-playability.ts';
 import { ROW_CLASS, ROW_HEIGHT, StationRowStyles } from './station-row-styles.tsx';
 import { CountLine, countText, StationFilterBar } from './StationFilterBar.tsx';
-import { rowPart, StationRows } from './station-rows.ts';
+import { rowControl, StationRows } from './station-rows.ts';
 import { useRowWindow } from './use-row-window.ts';
 import { useStationFilter } from './use-station-filter.ts';
 
@@ -152,24 +152,27 @@ export function StationPanel({ id, animation, screenId }: Props) {
 
   // Keyboard focus follows the arrow keys once the target row has been rendered.
   useEffect(() => {
-    const part = pendingFocus.current;
-    if (!part) return;
-    const target = scrollRef.current?.querySelector<HTMLElement>(`[data-index="${focusIndex}"] [data-part="${part}"]`);
+    const control = pendingFocus.current;
+    if (!control) return;
+    const target = scrollRef.current?.querySelector<HTMLElement>(`[data-index="${focusIndex}"] [data-control="${control}"]`);
     if (target) {
       pendingFocus.current = null;
       target.focus();
     }
   });
 
+  // Asks the controller, not the rows: while a start keeps the screen's redraws back, the rows
+  // still show the screen before it (the stations muted), yet the screen owns playback already
+  // and a tap on a station must go to it.
   const tap = useCallback(
     (index: number) => {
-      if (!active) return;
+      if (!controller.state.isActive) return;
       run(async () => {
         await controller.skipTo(index);
         await controller.play(screenId, stations);
       });
     },
-    [active, run, controller, screenId, stations],
+    [run, controller, screenId, stations],
   );
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
@@ -186,7 +189,7 @@ export function StationPanel({ id, animation, screenId }: Props) {
     event.preventDefault();
     const next = moves[event.key];
     // Up and down keep to the column: from a star to the star of the next row.
-    const onStar = (event.target as HTMLElement).closest?.('[data-part="star"]') != null;
+    const onStar = (event.target as HTMLElement).closest?.('[data-control="star"]') != null;
     pendingFocus.current = onStar ? 'star' : 'station';
     setFocusIndex(next);
     scrollToRow(next);
@@ -228,16 +231,16 @@ export function StationPanel({ id, animation, screenId }: Props) {
   }, [first, end, shown, rows, selectedPosition, favouriteIds, tabbable, count, active]);
 
   const onRowClick = (event: MouseEvent<HTMLElement>) => {
-    const target = rowPart(event.target);
+    const target = rowControl(event.target);
     if (!target) return;
     const { shown: drawnShown, rows: drawnList } = drawn.current;
     const index = drawnShown ? drawnShown[target.position] : target.position;
     if (index === undefined || !drawnList[index]) return;
-    if (target.part === 'station') tap(index);
+    if (target.control === 'station') tap(index);
     else toggleFavourite(drawnList[index].id);
   };
   const onRowFocus = (event: FocusEvent<HTMLElement>) => {
-    const target = rowPart(event.target);
+    const target = rowControl(event.target);
     if (target) setFocusIndex(target.position);
   };
 

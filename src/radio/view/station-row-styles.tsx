@@ -105,14 +105,17 @@ function rowStyles(theme: Theme) {
       '&:focus-visible': focusRing(theme),
     },
     // One line, its box as high as the line whatever the text: a new text is laid out within
-    // the line's box, not through the button and the row around it.
+    // the line's box, not through the button and the row around it. Only where the browser
+    // knows the line-height unit: elsewhere a size-contained box of no set height has none,
+    // and the name would be clipped away; there the box takes its one line's height from its
+    // text.
     [`.${c.text}`]: {
       display: 'block',
-      height: '1lh',
-      contain: 'size layout style',
+      contain: 'layout style',
       overflow: 'hidden',
       textOverflow: 'ellipsis',
       whiteSpace: 'nowrap',
+      '@supports (height: 1lh)': { height: '1lh', contain: 'size layout style' },
     },
     [`.${c.reason}`]: { ...theme.typography.caption, lineHeight: 1.35 },
     // Under the filter bar: the bar's 8 px inset and 12 px of its own, as the field's text.

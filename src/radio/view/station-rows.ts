@@ -45,7 +45,7 @@ function makeRow(position: number): DrawnRow {
   const station = document.createElement('button');
   station.type = 'button';
   station.className = ROW_CLASS.station;
-  station.dataset.part = 'station';
+  station.dataset.control = 'station';
   const text = document.createElement('span');
   text.className = ROW_CLASS.text;
   const name = document.createTextNode('');
@@ -55,7 +55,7 @@ function makeRow(position: number): DrawnRow {
   const star = document.createElement('button');
   star.type = 'button';
   star.className = ROW_CLASS.star;
-  star.dataset.part = 'star';
+  star.dataset.control = 'star';
   element.append(station, star);
   return { element, station, name, reason: null, star, shown: {} };
 }
@@ -154,12 +154,12 @@ export class StationRows {
   }
 }
 
-/** The row position and part (`station` or `star`) of the row control an event came from. */
-export function rowPart(target: EventTarget | null): { position: number; part: 'station' | 'star' } | undefined {
-  const control = target instanceof Element ? target.closest<HTMLElement>('[data-part]') : null;
-  const row = control?.closest<HTMLElement>(`.${ROW_CLASS.row}`);
-  if (!control || !row) return undefined;
-  const part = control.dataset.part;
-  if (part !== 'station' && part !== 'star') return undefined;
-  return { position: Number(row.dataset.index), part };
+/** The row position and control (`station` or `star`) of the row an event came from. */
+export function rowControl(target: EventTarget | null): { position: number; control: 'station' | 'star' } | undefined {
+  const element = target instanceof Element ? target.closest<HTMLElement>('[data-control]') : null;
+  const row = element?.closest<HTMLElement>(`.${ROW_CLASS.row}`);
+  if (!element || !row) return undefined;
+  const control = element.dataset.control;
+  if (control !== 'station' && control !== 'star') return undefined;
+  return { position: Number(row.dataset.index), control };
 }
