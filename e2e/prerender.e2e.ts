@@ -58,6 +58,20 @@ test("the page made at build time is not drawn before its boot script has run: n
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vintora Server 2');
 });
 
+test('a returning user\'s app starts on a page that draws no frame, as in a background tab', async ({ page }) => {
+  await page.addInitScript(() => {
+    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
+    localStorage.setItem('vintora.launchNoticeShown', 'true');
+    // The boot script's frame callbacks never run, as where the page is not shown.
+    const frame = window.requestAnimationFrame.bind(window);
+    window.requestAnimationFrame = (callback) => (/\/boot-[\w-]+\.js$/.test((document.currentScript as HTMLScriptElement | null)?.src ?? '') ? 0 : frame(callback));
+  });
+  await page.goto('/');
+  await page.waitForFunction(() => document.documentElement.dataset.live === 'true', undefined, { timeout: 10_000 });
+  await page.getByRole('button', { name: 'Vintora Radio' }).click();
+  await expect(page.getByRole('heading', { level: 1 }).last()).toHaveText('Vintora Radio');
+});
+
 test('the app takes over the build-time markup instead of drawing the dashboard again', async ({ page }) => {
   const errors: string[] = [];
   page.on('console', (message) => {

@@ -42,6 +42,11 @@ function Loading() {
   return null;
 }
 
+/** An attribute's value as React writes it into markup. */
+function asReactWritesIt(value) {
+  return value.replace(/[&"'<>]/g, (c) => ({ '&': '&amp;', '"': '&quot;', "'": '&#x27;', '<': '&lt;', '>': '&gt;' })[c]);
+}
+
 /**
  * What the root draws at first on a radio screen's address: the screen's frame (bar, title,
  * background) while its code loads. Only the top screen's element: the dashboard under it is
@@ -60,7 +65,7 @@ function radioFrames(settings, services) {
       };
       const html = renderToString(jsx(Root, { runtime, dialogStack: dialogs }));
       const top = html.lastIndexOf('<div class="vintora-screen"');
-      if (top <= 0 || !html.slice(top).includes('data-route="' + m.activity.route + '"')) throw new Error('No frame drawn for ' + m.activity.route);
+      if (top <= 0 || !html.slice(top).includes('data-route="' + asReactWritesIt(m.activity.route) + '"')) throw new Error('No frame drawn for ' + m.activity.route);
       return { route: m.activity.route, html: html.slice(top) };
     });
 }
@@ -93,7 +98,7 @@ export function render() {
     html,
     route: settings.initialRoute,
     frames: radioFrames(settings, services),
-    dialog: '<div id="' + BUILD_TIME_DIALOG_ID + '">' + dialog + '</div>',
+    dialog: '<div id="' + BUILD_TIME_DIALOG_ID + '" data-dialog="' + options.buildTimeCopy + '">' + dialog + '</div>',
     dialogId: BUILD_TIME_DIALOG_ID,
     acceptedKey: PREFERENCE_PREFIX + LICENSE_ACCEPTED_KEY,
   };
@@ -125,7 +130,7 @@ export function prerenderDashboard(): Plugin {
       if (!page || page.type !== 'asset') return;
       const { html, route, frames, dialog, dialogId, acceptedKey } = await renderInitialRoute(root, mode);
       // Kept out of the page until the first script puts the one for the address in place.
-      const templates = frames.map((f) => `<template data-route="${f.route}">${f.html}</template>`).join('');
+      const templates = frames.map((f) => `<template data-route="${attributeValue(f.route)}">${f.html}</template>`).join('');
       const source = String(page.source);
       const script = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(source);
       if (!script) throw new Error('index.html has no module script');
@@ -161,7 +166,9 @@ export function prerenderDashboard(): Plugin {
           // Tab and Shift+Tab go round its buttons, as in the live dialog: the dialog's focus
           // sentinels (before and after its buttons) hand the focus on to the last button when
           // it came from the first, else to the first.
-          `if(agreed)copy.remove();else{root.inert=true;const bs=[...copy.querySelectorAll('button')];` +
+          // ACCEPT takes the focus here: its autofocus came while the page was still hidden (see
+          // below), and the browser may have passed it over then.
+          `if(agreed)copy.remove();else{root.inert=true;const bs=[...copy.querySelectorAll('button')];copy.querySelector('[autofocus]')?.focus();` +
           `copy.addEventListener('click',(e)=>{const b=e.target.closest&&e.target.closest('button');if(b)copy.dataset.pressed=bs.indexOf(b);},true);` +
           `copy.addEventListener('focusin',(e)=>{if(e.target.tabIndex>=0&&!bs.includes(e.target))bs[e.relatedTarget===bs[0]?bs.length-1:0].focus();});}\n` +
           // A tap on a tile of the markup, before the app has replaced it, is kept for the
@@ -186,11 +193,12 @@ export function prerenderDashboard(): Plugin {
           // runs. That frame is already on its way to the screen, and a tap on a tile then
           // waits less for the app than when the script waits for the paint's report (preloaded
           // while the page is parsed instead, the script held the first paint back).
-          `const start=()=>setTimeout(()=>import(${JSON.stringify(script[1])}));\n` +
-          `if(agreed||!root.hasChildNodes()&&!copy.isConnected)requestAnimationFrame(start);\n` +
-          `else{let go=()=>{go=()=>undefined;start();};setTimeout(()=>go(),${START_BOUND_MS});` +
-          `if(PerformanceObserver.supportedEntryTypes?.includes('paint'))new PerformanceObserver((l)=>{if(l.getEntriesByName('first-contentful-paint').length)go();}).observe({type:'paint',buffered:true});` +
-          `else requestAnimationFrame(()=>go());}}\n`,
+          // Either way, at the latest after a second: a page opened in a background tab draws no
+          // frame (and reports no paint) until it is shown.
+          `let start=()=>{start=()=>undefined;setTimeout(()=>import(${JSON.stringify(script[1])}));};setTimeout(()=>start(),${START_BOUND_MS});\n` +
+          `if(agreed||!root.hasChildNodes()&&!copy.isConnected)requestAnimationFrame(()=>start());\n` +
+          `else if(PerformanceObserver.supportedEntryTypes?.includes('paint'))new PerformanceObserver((l)=>{if(l.getEntriesByName('first-contentful-paint').length)start();}).observe({type:'paint',buffered:true});` +
+          `else requestAnimationFrame(()=>start());}\n`,
       });
       page.source = source
         .replace(script[0], '')
@@ -208,6 +216,11 @@ export function prerenderDashboard(): Plugin {
       },
     },
   };
+}
+
+/** `value` written inside a double-quoted attribute of the page: read back as it is. */
+export function attributeValue(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
 interface Rendered {

@@ -9,7 +9,7 @@ import { ActivePlayerHolder } from '../playback/active-player-holder.ts';
 // The time limit alone, not the radio index: the rest of it loads with the first radio screen.
 import { PLAYLIST_TIMEOUT_MS } from '../radio/playlist-source.ts';
 import type { RadioScreenDeps } from '../radio/view/index.ts';
-import { AboutScreen, ActivityNavigator, DashboardScreen, renderRoot } from '../ui/index.ts';
+import { AboutScreen, ActivityNavigator, DashboardScreen, dropBuildTimeDialog, renderRoot } from '../ui/index.ts';
 import type { ScreenBuilders } from '../ui/index.ts';
 import { checkLicenseAgreement } from '../ui/launch-dialogs/index.ts';
 import { errorHook } from './error-hook.ts';
@@ -175,6 +175,7 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
             launchNotice: settings.launchNotice,
             appExit: platform.appExit,
             onReadError: errorHook,
+            onNoLicenseDialog: () => dropBuildTimeDialog(container.ownerDocument),
           }).catch(reportError);
         },
         onFrameDrawn: (dialogs) => {

@@ -1,5 +1,6 @@
 export * from './ui-services.ts';
 export { renderRoot } from './root/render-root.tsx';
+export { dropBuildTimeDialog } from './dialogs/build-time-dialog.ts';
 export {
   ActivityNavigator,
   type NavigationContext,

@@ -34,6 +34,11 @@ export interface AlertDialogOptions {
   readonly dismissible: boolean;
   /** Called when the dialog closes without an action (only when dismissible). */
   readonly onDismiss?: () => void;
+  /**
+   * The name of the copy of this dialog that the page made at build time may draw before the
+   * app runs (its `data-dialog`); the live dialog takes that copy over. Absent: no copy.
+   */
+  readonly buildTimeCopy?: string;
 }
 
 /** Opens dialogs above whatever the navigator shows. */

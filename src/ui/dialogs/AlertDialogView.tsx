@@ -1,13 +1,15 @@
 import Button from '@mui/material/Button';
+import type { ButtonBaseActions } from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
-import { useEffect, useId } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { hydrateRoot } from 'react-dom/client';
+import { describeError, log } from '../../platform/index.ts';
 import type { AlertDialogOptions } from '../ui-services.ts';
-import { BUILD_TIME_DIALOG_ID_PREFIX, hideBuildTimeDialog, takePressNoted } from './build-time-dialog.ts';
+import { BUILD_TIME_DIALOG_ID_PREFIX, hideBuildTimeDialog, markTakenOver, takePressNoted } from './build-time-dialog.ts';
 
 /** No fade: the dialog is whole in its first frame. */
 const AT_ONCE = { transition: { appear: false }, backdrop: { slotProps: { transition: { appear: false } } } } as const;
@@ -20,8 +22,8 @@ interface AlertDialogProps {
    * it stands in, which it keeps the focus and the reading inside of): the build-time copy.
    */
   readonly inPlace?: { readonly within: () => HTMLElement | null } | undefined;
-  /** Called once the dialog is live (drawn, or its elements taken over). */
-  readonly onShown?: () => void;
+  /** Called once the dialog is live (drawn, or its elements taken over), with its buttons' handles in order. */
+  readonly onShown?: (buttons: readonly (ButtonBaseActions | null)[]) => void;
 }
 
 /**
@@ -31,7 +33,8 @@ interface AlertDialogProps {
 export default function AlertDialogView({ options, onDismiss, inPlace, onShown }: AlertDialogProps) {
   const titleId = useId();
   const bodyId = useId();
-  useEffect(() => onShown?.(), [onShown]);
+  const buttons = useRef<(ButtonBaseActions | null)[]>([]);
+  useEffect(() => onShown?.(buttons.current), [onShown]);
   return (
     <Dialog
       open
@@ -57,6 +60,9 @@ export default function AlertDialogView({ options, onDismiss, inPlace, onShown }
           <Button
             key={`${i}:${action.label}`}
             autoFocus={action.primary}
+            action={(handle) => {
+              buttons.current[i] = handle;
+            }}
             onClick={action.onPress}
             sx={{ marginLeft: i === 1 ? `${options.actionGap ?? 8}px` : i === 0 ? 0 : '8px' }}
           >
@@ -75,19 +81,22 @@ export default function AlertDialogView({ options, onDismiss, inPlace, onShown }
  */
 export function BuildTimeDialog({ copy, options, onDismiss }: AlertDialogProps & { readonly copy: HTMLElement }) {
   useEffect(() => {
-    const carryOutPress = () => {
+    markTakenOver(copy);
+    const carryOutPress = (buttons: readonly (ButtonBaseActions | null)[]) => {
       // The copy's button took the focus as the page was parsed, before the toolkit could see
-      // it: focused again, it shows the focus ring a live dialog shows when it opens.
+      // it: it is told so, and shows the focus ring a live dialog shows when it opens. The focus
+      // stays where it is (taken away and given back, a screen reader would name the button
+      // again).
       const focused = copy.ownerDocument.activeElement;
-      if (focused instanceof HTMLElement && copy.contains(focused)) {
-        focused.blur();
-        focused.focus();
-      }
+      const at = [...copy.querySelectorAll('button')].findIndex((b) => b === focused);
+      if (at >= 0 && focusIsVisible(focused)) buttons[at]?.focusVisible();
       const pressed = takePressNoted(copy);
       if (pressed !== undefined) options.actions[pressed]?.onPress();
     };
     const root = hydrateRoot(copy, <AlertDialogView options={options} onDismiss={onDismiss} inPlace={{ within: () => copy }} onShown={carryOutPress} />, {
       identifierPrefix: BUILD_TIME_DIALOG_ID_PREFIX,
+      // Should the copy differ after all, React draws the dialog anew in its place: logged.
+      onRecoverableError: (error) => log(`The build-time dialog was drawn anew: ${describeError(error)}`),
     });
     return () => {
       hideBuildTimeDialog(copy);
@@ -101,4 +110,13 @@ export function BuildTimeDialog({ copy, options, onDismiss }: AlertDialogProps &
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [copy]);
   return null;
+}
+
+/** The browser would show a focus ring on `element` (as the toolkit asks it; false where it cannot tell). */
+function focusIsVisible(element: Element | null): boolean {
+  try {
+    return element?.matches(':focus-visible') === true;
+  } catch {
+    return false;
+  }
 }

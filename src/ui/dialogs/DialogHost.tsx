@@ -1,6 +1,6 @@
-import { lazy, Suspense, useMemo } from 'react';
+import { lazy, Suspense, useEffect, useMemo } from 'react';
 import { useStateHolder } from '../state/use-state-holder.ts';
-import { buildTimeDialogFor } from './build-time-dialog.ts';
+import { buildTimeDialogFor, dropBuildTimeDialog } from './build-time-dialog.ts';
 import type { DialogStack, OpenDialog } from './dialog-service.ts';
 
 const AlertDialogView = lazy(() => import('./AlertDialogView.tsx'));
@@ -8,10 +8,14 @@ const BuildTimeDialog = lazy(() => import('./AlertDialogView.tsx').then((m) => (
 
 /**
  * Draws the open dialogs above every screen; the dialog code loads with the first dialog. A
- * dialog the page made at build time still shows takes that copy over instead.
+ * dialog the page made at build time still shows takes that copy over instead. A copy that no
+ * open dialog takes over goes as soon as any dialog opens: another dialog is shown in its stead.
  */
 export function DialogHost({ stack }: { stack: DialogStack }) {
   const dialogs = useStateHolder(stack.dialogs);
+  useEffect(() => {
+    if (dialogs.length > 0 && !dialogs.some((d) => buildTimeDialogFor(globalThis.document, d.options))) dropBuildTimeDialog(globalThis.document);
+  }, [dialogs]);
   if (dialogs.length === 0) return null;
   return (
     <Suspense fallback={null}>

@@ -13,23 +13,32 @@ export const BUILD_TIME_DIALOG_ID = 'build-time-dialog';
 /** The prefix of the copy's element ids, apart from the app's own. */
 export const BUILD_TIME_DIALOG_ID_PREFIX = 'bt';
 
-/** Everything a dialog says, in the order it is drawn: title, body, then the buttons. */
-export function dialogText(options: AlertDialogOptions): string {
-  return options.title + options.body + options.actions.map((a) => a.label).join('');
-}
+/**
+ * Copies a live dialog has taken over: the live dialog removes them when it closes. Any other
+ * copy still on the page is waiting for its dialog.
+ */
+const takenOver = new WeakSet<HTMLElement>();
 
-/** The build-time copy of the dialog that `options` describes, if the page still shows it. */
-export function buildTimeDialogFor(doc: Document | undefined, options: AlertDialogOptions): HTMLElement | undefined {
+/** The copy the page still shows and no live dialog has taken over yet. */
+function waitingCopy(doc: Document | undefined): HTMLElement | undefined {
   const copy = doc?.getElementById(BUILD_TIME_DIALOG_ID);
-  return copy && shownText(copy) === dialogText(options) ? copy : undefined;
+  return copy && !takenOver.has(copy) ? copy : undefined;
 }
 
-/** The text an element shows: its style rules (the copy carries its own) are no text. */
-function shownText(element: HTMLElement): string {
-  const walker = element.ownerDocument.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-  let text = '';
-  while (walker.nextNode()) if (walker.currentNode.parentElement?.tagName !== 'STYLE') text += walker.currentNode.nodeValue ?? '';
-  return text;
+/**
+ * The build-time copy of the dialog that `options` describes, if the page still shows it. Found
+ * by the name the copy was made under (`data-dialog`), not by its text: the page's parser
+ * changes a text on its way in (a CR LF becomes LF), where React's taking over counts the two
+ * as the same.
+ */
+export function buildTimeDialogFor(doc: Document | undefined, options: AlertDialogOptions): HTMLElement | undefined {
+  const copy = waitingCopy(doc);
+  return copy && options.buildTimeCopy !== undefined && copy.dataset.dialog === options.buildTimeCopy ? copy : undefined;
+}
+
+/** A live dialog now owns the copy's elements. */
+export function markTakenOver(copy: HTMLElement): void {
+  takenOver.add(copy);
 }
 
 /** The press the copy noted before the app was live (the button's index), taken off the copy. */
@@ -46,4 +55,16 @@ export function takePressNoted(copy: HTMLElement): number | undefined {
 export function hideBuildTimeDialog(copy: HTMLElement): void {
   copy.ownerDocument.getElementById('root')?.removeAttribute('inert');
   copy.style.display = 'none';
+}
+
+/**
+ * The copy will not be taken over (its dialog is not shown on this start, or another dialog is
+ * shown first): it goes, and the page under it can be reached again. Left, it would stand over
+ * the app, with the page inert, until a reload. A copy already taken over is left to its dialog.
+ */
+export function dropBuildTimeDialog(doc: Document | undefined): void {
+  const copy = waitingCopy(doc);
+  if (!copy) return;
+  hideBuildTimeDialog(copy);
+  copy.remove();
 }

@@ -5,7 +5,8 @@ import { renderTestRoot } from '../testing/test-root.tsx';
 import type { AlertDialogOptions } from '../ui-services.ts';
 import { renderToString } from 'react-dom/server';
 import AlertDialogView from './AlertDialogView.tsx';
-import { BUILD_TIME_DIALOG_ID, BUILD_TIME_DIALOG_ID_PREFIX } from './build-time-dialog.ts';
+import { BUILD_TIME_DIALOG_ID, BUILD_TIME_DIALOG_ID_PREFIX, dropBuildTimeDialog } from './build-time-dialog.ts';
+import type { DialogStack } from './dialog-service.ts';
 
 afterEach(cleanup);
 
@@ -77,69 +78,112 @@ describe('the build-time copy of a dialog', () => {
   let page: HTMLElement | undefined;
   afterEach(() => page?.remove());
 
-  /** The page as the build made it: the copy of the dialog with `title`, beside an inert #root. */
-  function pageWithCopy(title: string, pressed?: number): HTMLElement {
-    const drawn = options({ title });
-    const markup = renderToString(<AlertDialogView options={drawn} onDismiss={() => undefined} inPlace={{ within: () => null }} />, {
+  const LINES = 'Line one\n<a href="https://x.example">Cookie-Cache</a>';
+  /** The licence's options; ACCEPT closes it, as the licence's does. */
+  function closingOnAccept(body = LINES): { s: AlertDialogOptions; close: () => void } {
+    const made = { s: options(), close: () => undefined as void };
+    made.s = options({ body, buildTimeCopy: 'licence', actions: [{ label: 'Decline', onPress: vi.fn() }, { label: 'Accept', onPress: vi.fn(() => made.close()) }] });
+    return made;
+  }
+
+  /**
+   * The page as the build made it and the browser parsed it: the copy of the dialog (its body
+   * `body`, named `name`), beside an inert #root.
+   */
+  function pageWithCopy({ name = 'licence', body = LINES, pressed }: { name?: string; body?: string; pressed?: number } = {}): HTMLElement {
+    const markup = renderToString(<AlertDialogView options={options({ body })} onDismiss={() => undefined} inPlace={{ within: () => null }} />, {
       identifierPrefix: BUILD_TIME_DIALOG_ID_PREFIX,
     });
     page = document.createElement('div');
-    page.innerHTML = `<div id="root" inert></div><div id="${BUILD_TIME_DIALOG_ID}"><style>.c{color:red}</style>${markup}</div>`;
-    if (pressed !== undefined) page.querySelector<HTMLElement>(`#${BUILD_TIME_DIALOG_ID}`)!.dataset.pressed = String(pressed);
+    page.innerHTML = `<div id="root" inert></div><div id="${BUILD_TIME_DIALOG_ID}" data-dialog="${name}"><style>.c{color:red}</style>${markup}</div>`;
+    const copy = page.querySelector<HTMLElement>(`#${BUILD_TIME_DIALOG_ID}`)!;
+    if (pressed !== undefined) copy.dataset.pressed = String(pressed);
     document.body.append(page);
-    return page.querySelector<HTMLElement>(`#${BUILD_TIME_DIALOG_ID}`)!;
+    return copy;
   }
 
-  /** The dialog's options; ACCEPT closes it, as the licence's does. */
-  function closingOnAccept(): { s: AlertDialogOptions; close: () => void } {
-    const made = { s: options(), close: () => undefined as void };
-    made.s = options({ actions: [{ label: 'Decline', onPress: vi.fn() }, { label: 'Accept', onPress: vi.fn(() => made.close()) }] });
-    return made;
-  }
   const calls = (s: AlertDialogOptions) => s.actions.map((a) => vi.mocked(a.onPress).mock.calls.length);
   const live = (e: Element) => Object.keys(e).some((k) => k.startsWith('__reactFiber'));
+  const inert = () => page!.querySelector('#root')!.hasAttribute('inert');
 
   it.each([
-    ['no press', undefined, [0, 0]],
-    ['a press on its first button', 0, [1, 0]],
-  ] as const)('is taken over in place by the live dialog with its texts, which carries out %s', async (_, pressed, carried) => {
-    const copy = pageWithCopy('Launch license agreement', pressed);
+    ['no press', LINES, undefined, [0, 0]],
+    ['a press on its first button', LINES, 0, [1, 0]],
+    // The browser's parser turns a CR LF in the page into LF; the app's text still has it.
+    ['a CR LF in its text, which the page holds as LF', 'Line one\r\nLine two', undefined, [0, 0]],
+  ] as const)('is taken over in place by the live dialog with its texts, which carries out %s', async (_, text, pressed, carried) => {
+    const copy = pageWithCopy({ body: text.replace(/\r\n/g, '\n'), pressed });
     const [, accept] = copy.querySelectorAll('button');
     const { dialogs } = renderTestRoot();
-    const made = closingOnAccept();
+    const made = closingOnAccept(text);
     act(() => void (made.close = dialogs.open(made.s)));
     await waitFor(() => expect(live(accept)).toBe(true));
     // React took over the copy's elements: no second dialog is drawn.
     expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(1);
+    expect(inert()).toBe(true);
     expect(calls(made.s)).toEqual(carried);
     fireEvent.click(accept);
     expect(calls(made.s)).toEqual([carried[0], 1]);
     // Closed: the copy is hidden at once and then goes, and the page under it can be reached again.
     expect(copy.style.display).toBe('none');
-    expect(page!.querySelector('#root')!.hasAttribute('inert')).toBe(false);
+    expect(inert()).toBe(false);
     await waitFor(() => expect(document.getElementById(BUILD_TIME_DIALOG_ID)).toBeNull());
   });
 
   it('carries out a press on the button that closes it, and goes', async () => {
-    pageWithCopy('Launch license agreement', 1);
+    pageWithCopy({ pressed: 1 });
     const { dialogs } = renderTestRoot();
     const made = closingOnAccept();
     act(() => void (made.close = dialogs.open(made.s)));
     await waitFor(() => expect(document.getElementById(BUILD_TIME_DIALOG_ID)).toBeNull());
     expect(calls(made.s)).toEqual([0, 1]);
     expect(dialogs.dialogs.state).toHaveLength(0);
-    expect(page!.querySelector('#root')!.hasAttribute('inert')).toBe(false);
+    expect(inert()).toBe(false);
     expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(0);
   });
 
-  it('stays while a dialog with other texts opens', async () => {
-    pageWithCopy('Another title', 1);
+  it('leaves the focus on the button that had it as the page was parsed', async () => {
+    const copy = pageWithCopy();
+    const accept = copy.querySelectorAll('button')[1];
+    accept.focus();
+    const events: string[] = [];
+    for (const type of ['blur', 'focus', 'focusout', 'focusin']) accept.addEventListener(type, () => events.push(type));
     const { dialogs } = renderTestRoot();
-    const s = options();
-    act(() => void dialogs.open(s));
+    act(() => void dialogs.open(closingOnAccept().s));
+    await waitFor(() => expect(live(accept)).toBe(true));
+    await act(async () => undefined);
+    expect(document.activeElement).toBe(accept);
+    // Taken away and given back, a screen reader would name it a second time.
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['another dialog is shown first', 'licence', (dialogs: DialogStack): void => void dialogs.open(options({ title: 'Another title' }))],
+    ['the dialog that opens is named otherwise', 'an older dialog', (dialogs: DialogStack): void => void dialogs.open(closingOnAccept().s)],
+    // What the start-up does when the agreement is found stored after all.
+    ['its dialog is not shown on this start', 'licence', (): void => dropBuildTimeDialog(document)],
+  ] as const)('goes, and the page under it can be reached again, when %s', async (_, name, then) => {
+    pageWithCopy({ name, pressed: 1 });
+    const { dialogs } = renderTestRoot();
+    act(() => then(dialogs));
+    await waitFor(() => expect(document.getElementById(BUILD_TIME_DIALOG_ID)).toBeNull());
+    expect(inert()).toBe(false);
+    // A dialog that opened is drawn on its own, and the copy's noted press is not carried out.
+    const open = dialogs.dialogs.state;
+    await waitFor(() => expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(open.length));
+    for (const d of open) expect(calls(d.options)).toEqual([0, 0]);
+  });
+
+  it('that a live dialog has taken over is left to it when another dialog opens on top', async () => {
+    const copy = pageWithCopy();
+    const [, accept] = copy.querySelectorAll('button');
+    const { dialogs } = renderTestRoot();
+    act(() => void dialogs.open(closingOnAccept().s));
+    await waitFor(() => expect(live(accept)).toBe(true));
+    act(() => void dialogs.open(options({ title: 'Another title' })));
     await waitFor(() => expect(document.querySelectorAll('[role="alertdialog"]')).toHaveLength(2));
-    expect(document.getElementById(BUILD_TIME_DIALOG_ID)).not.toBeNull();
-    expect(page!.querySelector('#root')!.hasAttribute('inert')).toBe(true);
-    expect(vi.mocked(s.actions[1].onPress)).not.toHaveBeenCalled();
+    dropBuildTimeDialog(document);
+    expect(copy.isConnected).toBe(true);
+    expect(inert()).toBe(true);
   });
 });

@@ -31,6 +31,8 @@ let dialogs: Dialogs;
 let frames: (() => void)[];
 let exit: ReturnType<typeof vi.fn<() => void>>;
 let readErrors: string[];
+/** Starts told that they show no licence dialog. */
+let noDialog: number;
 
 function deps(): LaunchDialogDeps {
   return {
@@ -41,6 +43,7 @@ function deps(): LaunchDialogDeps {
     appExit: { exit },
     onReadError: (t) => readErrors.push(t),
     afterNextFrame: (cb) => frames.push(cb),
+    onNoLicenseDialog: () => noDialog++,
   };
 }
 
@@ -63,6 +66,7 @@ beforeEach(() => {
   frames = [];
   exit = vi.fn<() => void>();
   readErrors = [];
+  noDialog = 0;
 });
 
 describe('launch dialogs', () => {
@@ -76,6 +80,7 @@ describe('launch dialogs', () => {
       24,
     ]);
     expect(licence.actions.map((a) => a.label)).toEqual(['DECLINE', 'ACCEPT']);
+    expect(noDialog).toBe(0);
     dialogs.press('ACCEPT');
     expect(dialogs.titles).toEqual([]);
     await drawFrames();
@@ -87,6 +92,7 @@ describe('launch dialogs', () => {
     expect(prefs.values.get(LICENSE_ACCEPTED_KEY)).toBe(true);
     await start();
     expect(dialogs.titles).toEqual([]);
+    expect(noDialog).toBe(1);
     expect(prefs.calls.filter((c) => c.key === LAUNCH_NOTICE_SHOWN_KEY && c.op === 'read')).toHaveLength(1);
   });
 
@@ -110,6 +116,7 @@ describe('launch dialogs', () => {
     prefs.failWith(new DOMException('storage disabled', 'SecurityError'));
     await start();
     expect(dialogs.titles).toEqual(['Launch license agreement']);
+    expect(noDialog).toBe(0);
     dialogs.press('ACCEPT');
     await drawFrames();
     expect(dialogs.titles).toEqual(['Launch notice']);

@@ -4,6 +4,8 @@ import type { AlertDialogOptions, DialogService } from '../ui-services.ts';
 
 export const LICENSE_ACCEPTED_KEY = 'licenseAgreementAccepted';
 export const LAUNCH_NOTICE_SHOWN_KEY = 'launchNoticeShown';
+/** The name of the licence dialog's copy in the page made at build time. */
+export const LICENSE_DIALOG_COPY = 'licence';
 /** Space between DECLINE and ACCEPT, logical pixels. */
 const ACTION_GAP = 24;
 
@@ -17,6 +19,11 @@ export interface LaunchDialogDeps {
   readonly onReadError: (errorText: string) => void;
   /** Runs `callback` once, after the next frame has been drawn. */
   readonly afterNextFrame?: (callback: () => void) => void;
+  /**
+   * Called when the agreement is found stored, so this start shows no licence dialog (the
+   * page's copy of it, if it still stands, has to go).
+   */
+  readonly onNoLicenseDialog?: () => void;
 }
 
 /**
@@ -47,7 +54,10 @@ function writeFlag(deps: LaunchDialogDeps, key: string): void {
  * (or not needed); it does not wait for the user's answer.
  */
 export async function checkLicenseAgreement(deps: LaunchDialogDeps): Promise<void> {
-  if (await readFlag(deps, LICENSE_ACCEPTED_KEY)) return;
+  if (await readFlag(deps, LICENSE_ACCEPTED_KEY)) {
+    deps.onNoLicenseDialog?.();
+    return;
+  }
   const later = deps.afterNextFrame ?? afterNextFrame;
   later(() => {
     const close = deps.dialogs.open(
@@ -74,6 +84,7 @@ export function licenseDialogOptions(notice: ConsentNotice, answer: { readonly d
     body: notice.text,
     dismissible: false,
     actionGap: ACTION_GAP,
+    buildTimeCopy: LICENSE_DIALOG_COPY,
     actions: [
       { label: 'DECLINE', onPress: answer.decline },
       { label: 'ACCEPT', primary: true, onPress: answer.accept },
