@@ -113,6 +113,33 @@ test.describe('radio screen', () => {
     await expect(stationList(page)).toBeHidden();
   });
 
+  test('a station tapped in the task after Play, while the start holds the screen, is the one that plays', async ({ page }) => {
+    await page.goto('/');
+    await openRadio(page, 'Vintora Radio');
+    await expect(button(page, 'Play')).toBeEnabled();
+    await openPanel(page);
+    // The row is tapped from the task after the Play tap's: the stream cannot be playing yet,
+    // so the screen still shows the rows as before Play (muted).
+    await page.evaluate(() => {
+      const play = document.querySelector<HTMLElement>('button[aria-label="Play"]')!;
+      play.addEventListener(
+        'click',
+        () =>
+          setTimeout(() => {
+            const row = [...document.querySelectorAll<HTMLElement>('[role="listitem"] button')].find((b) => b.textContent === 'Blue Note Jazz');
+            (window as { tappedMuted?: string | null }).tappedMuted = row!.getAttribute('aria-disabled');
+            row!.click();
+          }, 0),
+        { once: true, capture: true },
+      );
+    });
+    await button(page, 'Play').click();
+    await expect.poll(() => page.evaluate(() => (window as { tappedMuted?: string | null }).tappedMuted)).toBe('true');
+    await expect(selectedRow(page)).toHaveText('Blue Note Jazz');
+    await expect.poll(() => mediaTitle(page)).toBe('Blue Note Jazz');
+    await expectAdvancing(page);
+  });
+
   test('plays, switches from the panel, skips along the queue, pauses and resumes', async ({ page }) => {
     await page.goto('/');
     await openRadio(page, 'Vintora Radio');
