@@ -168,7 +168,7 @@ export function prerenderDashboard(): Plugin {
           // it came from the first, else to the first.
           // ACCEPT takes the focus here: its autofocus came while the page was still hidden (see
           // below), and the browser may have passed it over then.
-          `if(agreed)copy.remove();else{root.inert=true;const bs=[...copy.querySelectorAll('button')];copy.querySelector('[autofocus]')?.focus();` +
+          `if(agreed)copy.remove();else{document.documentElement.dataset.licenceCopy='';root.inert=true;const bs=[...copy.querySelectorAll('button')];copy.querySelector('[autofocus]')?.focus();` +
           `copy.addEventListener('click',(e)=>{const b=e.target.closest&&e.target.closest('button');if(b)copy.dataset.pressed=bs.indexOf(b);},true);` +
           `copy.addEventListener('focusin',(e)=>{if(e.target.tabIndex>=0&&!bs.includes(e.target))bs[e.relatedTarget===bs[0]?bs.length-1:0].focus();});}\n` +
           // A tap on a tile of the markup, before the app has replaced it, is kept for the
@@ -205,11 +205,14 @@ export function prerenderDashboard(): Plugin {
         // The page is not drawn until the boot script has run: the browser may draw the parsed
         // markup while that script is still on its way, and there a tap on a tile went nowhere
         // (the tap recorder did not exist yet) and a returning user saw the licence dialog's
-        // copy for a moment. Without script the markup is shown as it is.
+        // copy for a moment. Without script the markup is shown as it is. The licence dialog's
+        // copy is not even laid out until the boot script keeps it (the agreement not stored):
+        // laid out, hidden or not, its text asks for its two faces, which a returning user has
+        // never needed, and which an offline start then fails to fetch.
         .replace(
           sheet[0],
           () =>
-            `<style>html:not([data-booted])>body{visibility:hidden}${String(sheetFile.source).trim()}</style>` +
+            `<style>html:not([data-booted])>body{visibility:hidden}html:not([data-licence-copy]) #${dialogId}{display:none}${String(sheetFile.source).trim()}</style>` +
             '<noscript><style>body{visibility:visible!important}</style></noscript>',
         )
         .replace('<div id="root"></div>', `<div id="root">${html}</div>${dialog}${templates}<script src="/${this.getFileName(boot)}"></script>`);
