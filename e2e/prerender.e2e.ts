@@ -3,6 +3,27 @@ import { expect, test } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'block' });
 
+const APP_SCRIPT = /\/assets\/(?:index|main)-[\w-]+\.js$/;
+
+/** A returning user: the agreement and the launch notice are stored. */
+async function returningUser(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
+    localStorage.setItem('vintora.launchNoticeShown', 'true');
+  });
+}
+
+/** Holds the files matching `file` back until the returned function is called. */
+async function holdBack(page: Page, file: RegExp): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route(file, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
 test('a tile tapped on the page made at build time opens once the app has taken over', async ({ page }) => {
   // Interstitials off: the second opening below would otherwise show one whenever its ad
   // has loaded by then, and the screen would open only after it is closed.
@@ -30,16 +51,8 @@ test('a tile tapped on the page made at build time opens once the app has taken 
 });
 
 test("the page made at build time is not drawn before its boot script has run: no tap on it is lost, and a stored agreement's dialog is never seen", async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
-    localStorage.setItem('vintora.launchNoticeShown', 'true');
-  });
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/boot-[\w-]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
+  await returningUser(page);
+  const release = await holdBack(page, /\/assets\/boot-[\w-]+\.js$/);
   await page.goto('/', { waitUntil: 'commit' });
   const tile = page.locator('[data-open-route="/radioplayer_1636048056_61c7204576"]');
   const copy = page.locator('[role="alertdialog"]');
@@ -134,12 +147,7 @@ test('a tile tapped before the remote configuration has answered opens once it h
 test.describe('the licence dialog on a first start', () => {
   /** Holds the app's script back until the returned function is called. */
   async function holdAppScript(page: Page): Promise<() => void> {
-    let release: () => void = () => undefined;
-    const released = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assets\/(?:index|main)-[\w-]+\.js$/, async (route) => {
-      await released;
-      await route.continue();
-    });
+    const release = await holdBack(page, APP_SCRIPT);
     await page.route('https://rc.test/**', (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '{}' }));
     return release;
   }
@@ -192,16 +200,8 @@ test.describe('the licence dialog on a first start', () => {
 });
 
 test('a tap on a bar button of the page made at build time, before the app runs, is carried out once it does', async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
-    localStorage.setItem('vintora.launchNoticeShown', 'true');
-  });
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/(?:index|main)-[\w-]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
+  await returningUser(page);
+  const release = await holdBack(page, APP_SCRIPT);
   await page.goto('/', { waitUntil: 'commit' });
   await page.getByRole('button', { name: 'About', exact: true }).click();
   expect(await page.evaluate(() => document.documentElement.dataset.live)).toBeUndefined();
@@ -213,16 +213,8 @@ test('a tap on a bar button of the page made at build time, before the app runs,
 });
 
 test("a cold start on a radio screen's address draws that screen's frame before the app runs", async ({ page }) => {
-  await page.addInitScript(() => {
-    localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
-    localStorage.setItem('vintora.launchNoticeShown', 'true');
-  });
-  let release: () => void = () => undefined;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/(?:index|main)-[\w-]+\.js$/, async (route) => {
-    await released;
-    await route.continue();
-  });
+  await returningUser(page);
+  const release = await holdBack(page, APP_SCRIPT);
   await page.goto('/radioplayer_1636048056_61c7204576', { waitUntil: 'commit' });
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vintora Server 2');
   await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
