@@ -45,6 +45,15 @@ type Fixture = ReturnType<typeof setUp>;
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 let current: Fixture | undefined;
 
+/** The first item loaded and play asked; the element reports `playing` too, unless told not to. */
+async function startPlaying(f: Fixture, { reported = true } = {}): Promise<void> {
+  const loading = f.player.setSource(f.source);
+  f.fire('loadedmetadata');
+  await loading;
+  await f.player.play();
+  if (reported) f.fire('playing');
+}
+
 /** Loaded at `index`, then that item fails while paused: the player has reported it. */
 async function failedAt(uris: readonly string[], index = 0): Promise<Fixture> {
   const f = setUp(uris);
@@ -136,10 +145,7 @@ describe('removing the current item', () => {
   it('carries a play request over to the next item when the playing one is removed', async () => {
     const f = setUp(['a.mp3', 'b.mp3']);
     current = f;
-    const loading = f.player.setSource(f.source);
-    f.fire('loadedmetadata');
-    await loading;
-    await f.player.play();
+    await startPlaying(f, { reported: false });
     await f.source.removeAt(0);
     await nextTask();
     expect(f.src()).toBe('https://radio.example/b.mp3');
@@ -171,10 +177,7 @@ describe('switching items in quick succession', () => {
   it('keeps the stream of the last request on the element; the ones skipped meanwhile leave nothing behind', async () => {
     const f = setUp(['a.mp3', 'b.mp3', 'c.mp3']);
     current = f;
-    const loading = f.player.setSource(f.source);
-    f.fire('loadedmetadata');
-    await loading;
-    await f.player.play();
+    await startPlaying(f, { reported: false });
     void f.player.seekToNext();
     void f.player.seekToNext();
     await nextTask();
@@ -270,11 +273,7 @@ describe('pauses of the element', () => {
   async function playingAt(state: 'loading' | 'buffering' | 'ready') {
     const f = setUp(['a.mp3', 'b.mp3']);
     current = f;
-    const loading = f.player.setSource(f.source);
-    f.fire('loadedmetadata');
-    await loading;
-    await f.player.play();
-    f.fire('playing');
+    await startPlaying(f);
     if (state === 'buffering') f.fire('waiting');
     if (state === 'loading') f.fire('loadstart');
     expect(f.player.latestEvent).toMatchObject({ processingState: state, playing: true });
@@ -319,11 +318,7 @@ describe('failures no reload can mend', () => {
     vi.useFakeTimers();
     const f = setUp(uris);
     current = f;
-    const loading = f.player.setSource(f.source);
-    f.fire('loadedmetadata');
-    await loading;
-    await f.player.play();
-    f.fire('playing');
+    await startPlaying(f);
     await vi.advanceTimersByTimeAsync(8000);
     expect(f.player.latestEvent).toMatchObject({ processingState: 'loading', playing: true });
     return f;
@@ -371,11 +366,7 @@ describe('a network that answers nothing while the browser says online', () => {
       },
     });
     current = f;
-    const loading = f.player.setSource(f.source);
-    f.fire('loadedmetadata');
-    await loading;
-    await f.player.play();
-    f.fire('playing');
+    await startPlaying(f);
     // Nothing arrives from here on: stalls, reloads, then the budget runs out.
     await vi.advanceTimersByTimeAsync(10_000);
     expect(f.errors).toEqual([]);
@@ -400,11 +391,7 @@ describe('a network that answers nothing while the browser says online', () => {
     vi.useFakeTimers();
     const f = setUp(['a.mp3', 'b.mp3'], { recovery: FAST, networkCheck: async () => true });
     current = f;
-    const loading = f.player.setSource(f.source);
-    f.fire('loadedmetadata');
-    await loading;
-    await f.player.play();
-    f.fire('playing');
+    await startPlaying(f);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(f.errors).toEqual([40]);
     expect(f.player.latestEvent).toMatchObject({ status: 'failed', playing: false, processingState: 'idle' });
