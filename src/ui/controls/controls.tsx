@@ -1,11 +1,12 @@
 import type { CSSProperties } from 'react';
+import './plain-button.css';
 import '../frame/app-bar-button.css';
 import './controls.css';
 
 /** Classes of the plain buttons styled by the static sheets: round icon buttons share the app bar's. */
 export const BUTTON_CLASS = {
-  icon: 'vintora-bar-button vintora-icon-button',
-  outlined: 'vintora-outlined-button',
+  icon: 'vintora-plain-button vintora-bar-button vintora-icon-button',
+  outlined: 'vintora-plain-button vintora-outlined-button',
   outlinedIcon: 'vintora-outlined-button-icon',
 } as const;
 

@@ -1,6 +1,7 @@
 import type { CSSProperties, MouseEvent, Ref } from 'react';
 import type { IconRef } from '../../config/index.ts';
 import { IconGlyph } from '../icons/IconGlyph.tsx';
+import '../controls/plain-button.css';
 import './app-bar-button.css';
 
 export interface AppBarButtonProps {
@@ -35,7 +36,7 @@ export function AppBarButton({ icon, label, onClick, size = 24, padding, color, 
     <button
       ref={ref}
       type="button"
-      className="vintora-bar-button"
+      className="vintora-plain-button vintora-bar-button"
       aria-label={label}
       title={label}
       onClick={onClick}
