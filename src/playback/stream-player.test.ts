@@ -352,9 +352,10 @@ describe('StreamPlayer custom actions', () => {
   it('loadBackgroundImage before anything has played changes nothing', async () => {
     const { stream } = await started(stations(2), failAll);
     const queue = stream.queue.value;
+    const current = stream.currentItem.value;
     await stream.customAction('loadBackgroundImage', { path: 'file:///a.png' });
     expect(stream.queue.value).toBe(queue);
-    expect(stream.currentItem.value).toBeUndefined();
+    expect(stream.currentItem.value).toBe(current);
   });
 
   it('other actions have no effect', async () => {
@@ -404,14 +405,18 @@ describe('StreamPlayer tells the listener what failed', () => {
     const player = new FakeAudioPlayer<PlayableItem>();
     let calls = 0;
     player.setSource = () => (++calls === 1 ? new Promise<void>((_, reject) => (fail = reject)) : Promise.resolve());
-    const stream = new StreamPlayer({ player, initialItems: stations(2) });
+    const stream = new StreamPlayer({ player, initialItems: stations(2), initialIndex: 1 });
     void stream.play();
     expect(stream.sessionState.value).toMatchObject({ processingState: 'loading', playing: true, playerStatus: 'connecting' });
+    // The station being tried is the current one while it connects, before any load settled.
+    expect(stream.currentItem.value?.id).toBe(station(1).id);
     // Between the tries the audio player is idle and not playing; the session stays connecting.
     player.pushEvent({ processingState: 'idle', playing: false });
     expect(stream.sessionState.value).toMatchObject({ processingState: 'loading', playerStatus: 'connecting' });
     fail(gone());
     await stream.started;
+    // The retries start again from the first station.
+    expect(stream.currentItem.value?.id).toBe(station(0).id);
     player.pushEvent({ processingState: 'ready', playing: true, status: 'playing' });
     expect(stream.sessionState.value).toMatchObject({ processingState: 'ready', playing: true, playerStatus: 'playing' });
   });

@@ -109,6 +109,9 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
 
   async #startUp(): Promise<void> {
     this.queue.next(this.initialItems);
+    // The player tells its current item only once a load has settled; until then the item being
+    // tried is the current one, so a screen can say which station is connecting.
+    this.#showCurrent(this.initialItems[this.initialIndex ?? 0]);
     const player = this.player;
     // Mirrored from the start, so the first load shows as connecting while it is tried.
     const session = player.playbackEvents.subscribe(() => this.#publishSession());
@@ -164,6 +167,7 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
     const told = new Set<number>();
     for (let k = 0; k < count && k <= MAX_RETRY_INDEX; k++) {
       try {
+        this.#showCurrent(this.#sourceList.children[k]?.tag);
         await this.player.setSource(this.#sourceList, { initialIndex: k, initialPosition: 0 });
         if (this.#playRequested) await this.player.play();
         return;
@@ -193,7 +197,10 @@ export class StreamPlayer implements MediaSessionHandler, StreamPlayerStreams {
   #onCurrentIndex(index: number | undefined): void {
     const items = this.queue.value;
     if (index === undefined || items.length === 0) return;
-    const item = items[this.#queuePositionOfChild(index)];
+    this.#showCurrent(items[this.#queuePositionOfChild(index)]);
+  }
+
+  #showCurrent(item: PlayableItem | undefined): void {
     if (item === undefined) return;
     // Another station's song must never show under this one.
     if (this.nowPlaying.value !== undefined && this.nowPlaying.value.itemId !== item.id) this.nowPlaying.next(undefined);
