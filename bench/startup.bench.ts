@@ -17,20 +17,16 @@
  */
 import type { Browser, Request } from '@playwright/test';
 import { GLYPHS } from '../src/config/glyphs.ts';
-import { builtApp, CPU_SLOWDOWN, launchChromium, median, phonePage, serveBuild, verdict } from './support.ts';
+import { BareChromium } from './bare-devtools.ts';
+import { builtApp, CPU_SLOWDOWN, launchChromium, median, phonePage, RETURNING_USER, serveBuild, verdict } from './support.ts';
 
 const RUNS = 9;
 const AIM_USABLE_RATIO = 3;
 const AIM_PRECACHE_EXTRA_KB = 150;
 const BACKGROUND = '/downloaded_assets/file_1636114069767.jpg';
 const FIRST_TILE = 'Vintora Radio';
-/**
- * The page's call that ends a run. Waiting for the page with a polled function instead would
- * have the test tool inject its own large script into the page while it loads: on the app's
- * main thread, in the middle of its start-up (about 50 ms at 4x), while the bare page has it
- * after it is drawn.
- */
-const DONE_BINDING = '__benchDone';
+/** The page's mark that a run is over, read by the benchmark. */
+const DONE = '__benchDone';
 
 const BARE_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Bare</title>
@@ -40,9 +36,8 @@ img{position:fixed;inset:0;width:100%;height:100%;object-fit:cover;z-index:-1}p{
 
 /**
  * Page script: notes the frame in which the first screen is complete and, on the app, taps the
- * first tile in that frame and notes when the radio screen's title is drawn; then tells the
- * benchmark through DONE_BINDING. Given as text, as tsx's compiled functions carry helpers that
- * do not exist in the page.
+ * first tile in that frame and notes when the radio screen's title is drawn; then sets DONE.
+ * Given as text, as tsx's compiled functions carry helpers that do not exist in the page.
  */
 function watch(selector: string, count: number, tap: boolean): string {
   return `(() => {
@@ -52,7 +47,7 @@ function watch(selector: string, count: number, tap: boolean): string {
       const imgs = [...document.querySelectorAll(${JSON.stringify(selector)})];
       if (!(imgs.length >= ${count} && imgs.every((i) => i.complete && i.naturalWidth > 0))) return requestAnimationFrame(check);
       w.__visibleAt = await frame();
-      if (!${tap}) return w.${DONE_BINDING}();
+      if (!${tap}) return (w.${DONE} = true);
       const tile = [...document.querySelectorAll('[data-open-route]')].find((t) => t.textContent.includes(${JSON.stringify(FIRST_TILE)}));
       performance.mark('bench:tap');
       tile.click();
@@ -60,7 +55,7 @@ function watch(selector: string, count: number, tap: boolean): string {
         const titles = [...document.querySelectorAll('h1')].map((h) => h.textContent);
         if (!titles.includes(${JSON.stringify(FIRST_TILE)})) return requestAnimationFrame(opened);
         w.__usableAt = await frame();
-        w.${DONE_BINDING}();
+        w.${DONE} = true;
       };
       opened();
     };
@@ -79,57 +74,62 @@ interface Sample {
   readonly iconFonts: number;
 }
 
-async function measure(browser: Browser, origin: string, path: string, app: boolean): Promise<Sample> {
+/**
+ * One run in a fresh context, over a bare DevTools connection (see bare-devtools.ts): the test
+ * tool's own connection would have V8 do work in the app's start-up that a phone never does.
+ * Requests to other origins fail at once (no host name resolves but loopback's).
+ */
+async function measure(browser: BareChromium, origin: string, path: string, app: boolean): Promise<Sample> {
   const selector = app ? '.vintora-tile-image' : 'img.bench-bg';
-  const { context, page } = await phonePage(browser, origin, { initScript: watch(selector, app ? 2 : 1, app) });
+  const page = await browser.newPage({ initScript: RETURNING_USER + ';' + watch(selector, app ? 2 : 1, app) });
   try {
-    let finished: () => void = () => undefined;
-    const done = new Promise<void>((resolve) => (finished = resolve));
-    await page.exposeFunction(DONE_BINDING, () => finished());
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new Error(`${path}: not ${app ? 'usable' : 'visible'} within 30 s`)), 30_000);
+    await page.runUntil(origin + path, `window.${DONE} === true`, 30_000).catch((error: Error) => {
+      throw new Error(`${path}: not ${app ? 'usable' : 'visible'}: ${error.message}`);
     });
-    await page.goto(origin + path);
-    await Promise.race([done, late]).finally(() => clearTimeout(timer));
-    return await page.evaluate(async (isApp) => {
-      const w = window as unknown as { __visibleAt: number; __usableAt?: number };
-      // The browser reports a paint some time after the frame: it may not be listed yet (and
-      // never is when the page was not drawn, which fails the run rather than waiting on).
-      const paint = await new Promise<number>((resolve, reject) => {
-        const observer = new PerformanceObserver((list) => {
-          const entry = list.getEntriesByName('first-contentful-paint')[0];
-          if (!entry) return;
-          observer.disconnect();
-          clearTimeout(timeout);
-          resolve(entry.startTime);
-        });
-        const timeout = setTimeout(() => {
-          observer.disconnect();
-          reject(new Error('no first contentful paint reported within 10 s'));
-        }, 10_000);
-        observer.observe({ type: 'paint', buffered: true });
-      });
-      // The document itself: the page's markup and its inlined style sheet come with it.
-      const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
-      const bytes = { page: navigation?.transferSize ?? 0, js: 0, css: 0, fonts: 0, iconFonts: 0 };
-      for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
-        if (e.startTime > paint) continue;
-        const file = new URL(e.name).pathname;
-        if (/\.m?js$/.test(file)) bytes.js += e.transferSize;
-        else if (/\.css$/.test(file)) bytes.css += e.transferSize;
-        else if (/\.woff2?$/.test(file)) {
-          if (/fa-solid|material-icons/.test(file)) bytes.iconFonts += e.encodedBodySize;
-          else bytes.fonts += e.transferSize;
-        }
-      }
-      // Drawn when the browser has painted it and the page script has seen it complete.
-      const visible = Math.max(paint, w.__visibleAt);
-      return { paint, visible, usable: isApp ? w.__usableAt! : visible, ...bytes };
-    }, app);
+    return await page.evaluate<Sample>(`(${readSample.toString()})(${app})`);
   } finally {
-    await context.close();
+    await page.close();
   }
+}
+
+/**
+ * In the page, once a run is over: its figures. Given to the page as its source text, so it
+ * uses nothing the page does not have.
+ */
+async function readSample(isApp: boolean): Promise<Sample> {
+  const w = window as unknown as { __visibleAt: number; __usableAt?: number };
+  // The browser reports a paint some time after the frame: it may not be listed yet (and
+  // never is when the page was not drawn, which fails the run rather than waiting on).
+  const paint = await new Promise<number>((resolve, reject) => {
+    const observer = new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (!entry) return;
+      observer.disconnect();
+      clearTimeout(timeout);
+      resolve(entry.startTime);
+    });
+    const timeout = setTimeout(() => {
+      observer.disconnect();
+      reject(new Error('no first contentful paint reported within 10 s'));
+    }, 10_000);
+    observer.observe({ type: 'paint', buffered: true });
+  });
+  // The document itself: the page's markup and its inlined style sheet come with it.
+  const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  const bytes = { page: navigation?.transferSize ?? 0, js: 0, css: 0, fonts: 0, iconFonts: 0 };
+  for (const e of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
+    if (e.startTime > paint) continue;
+    const file = new URL(e.name).pathname;
+    if (/\.m?js$/.test(file)) bytes.js += e.transferSize;
+    else if (/\.css$/.test(file)) bytes.css += e.transferSize;
+    else if (/\.woff2?$/.test(file)) {
+      if (/fa-solid|material-icons/.test(file)) bytes.iconFonts += e.encodedBodySize;
+      else bytes.fonts += e.transferSize;
+    }
+  }
+  // Drawn when the browser has painted it and the page script has seen it complete.
+  const visible = Math.max(paint, w.__visibleAt);
+  return { paint, visible, usable: isApp ? w.__usableAt! : visible, ...bytes };
 }
 
 /**
@@ -170,6 +170,7 @@ async function precacheBytes(browser: Browser, origin: string): Promise<{ all: n
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
 const server = await serveBuild(builtApp(), { '/__bench/bare': BARE_PAGE });
+const pipe = await BareChromium.launch();
 const browser = await launchChromium();
 try {
   const results: Record<'bare page' | 'app', Sample> = {} as never;
@@ -177,9 +178,9 @@ try {
     ['bare page', '/__bench/bare', false],
     ['app', '/', true],
   ] as const) {
-    await measure(browser, server.origin, path, app); // warm the server's file cache
+    await measure(pipe, server.origin, path, app); // warm the server's file cache
     const samples: Sample[] = [];
-    for (let i = 0; i < RUNS; i++) samples.push(await measure(browser, server.origin, path, app));
+    for (let i = 0; i < RUNS; i++) samples.push(await measure(pipe, server.origin, path, app));
     const pick = (key: keyof Sample) => median(samples.map((s) => s[key]));
     results[name] = {
       paint: pick('paint'),
@@ -192,7 +193,7 @@ try {
       iconFonts: pick('iconFonts'),
     };
   }
-  const bare = results['bare page'];
+  const floor = results['bare page'];
   const app = results.app;
   console.log(`Start-up, median of ${RUNS} fresh contexts, CPU ${CPU_SLOWDOWN}x slower, 412x915; bytes before the first paint, as transferred`);
   console.log('page         first paint ms   visible ms   usable ms  page KB    JS KB  CSS files KB   text font KB   icon font B');
@@ -202,10 +203,10 @@ try {
         ` ${kb(r.page).padStart(8)} ${kb(r.js).padStart(8)} ${kb(r.css).padStart(13)} ${kb(r.fonts).padStart(14)} ${String(r.iconFonts).padStart(13)}`,
     );
   }
-  console.log(`first paint: app / bare page ${(app.paint / bare.paint).toFixed(2)}x`);
-  const usableRatio = app.usable / bare.visible;
+  console.log(`first paint: app / bare page ${(app.paint / floor.paint).toFixed(2)}x`);
+  const usableRatio = app.usable / floor.visible;
   console.log(
-    `usable (a tap on a tile opens it): ${app.usable.toFixed(0)} ms = ${usableRatio.toFixed(2)}x the bare page's ${bare.visible.toFixed(0)} ms` +
+    `usable (a tap on a tile opens it): ${app.usable.toFixed(0)} ms = ${usableRatio.toFixed(2)}x the bare page's ${floor.visible.toFixed(0)} ms` +
       ` (aim: at most ${AIM_USABLE_RATIO}x) -> ${verdict(usableRatio <= AIM_USABLE_RATIO)}`,
   );
   const glyphs = Object.keys(GLYPHS).length;
@@ -218,5 +219,6 @@ try {
   );
 } finally {
   await browser.close();
+  await pipe.close();
   server.close();
 }

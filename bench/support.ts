@@ -68,16 +68,16 @@ export async function serveBuild(root: string, pages: BenchPages = {}): Promise<
  * name resolves but loopback's, so nothing a page asks for can leave the machine.
  */
 export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--autoplay-policy=no-user-gesture-required',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
-    ],
-  });
+  return chromium.launch({ executablePath: findChromium(), args: [...BROWSER_ARGS] });
 }
+
+/** The switches every benchmark's Chromium runs with. */
+export const BROWSER_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--autoplay-policy=no-user-gesture-required',
+  '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE 127.0.0.1',
+];
 
 export interface PhoneOptions {
   /** CPU slowdown; default CPU_SLOWDOWN. */
@@ -95,6 +95,15 @@ export interface PhoneOptions {
 }
 
 /**
+ * Page script of a returning user: the launch dialogs answered. A page of the benchmark's own
+ * that cannot store does not care.
+ */
+export const RETURNING_USER = `try {
+  localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
+  localStorage.setItem('vintora.launchNoticeShown', 'true');
+} catch {}`;
+
+/**
  * A fresh phone-sized context and page of a returning user (the launch dialogs answered),
  * with nothing leaving the machine: the remote configuration answers "off", so no
  * interstitial interrupts a measurement.
@@ -107,14 +116,7 @@ export async function phonePage(browser: Browser, origin: string, options: Phone
     hasTouch: true,
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
-  await context.addInitScript(() => {
-    try {
-      localStorage.setItem('vintora.licenseAgreementAccepted', 'true');
-      localStorage.setItem('vintora.launchNoticeShown', 'true');
-    } catch {
-      // a page of the benchmark's own that cannot store does not care
-    }
-  });
+  await context.addInitScript({ content: RETURNING_USER });
   if (options.initScript) await context.addInitScript({ content: options.initScript });
   if (options.answerOthers ?? true) {
     await context.route(
