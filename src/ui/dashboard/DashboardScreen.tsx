@@ -1,10 +1,11 @@
-import { useEffect, useMemo, useRef } from 'react';
+import { useRef } from 'react';
 import { argbToCss, surfaceColor, type DashboardActivity, type DashboardTile, type MapLinkButton } from '../../config/index.ts';
 import { openUrl } from '../about/url-opener.ts';
 import { Frame } from '../frame/Frame.tsx';
 import { IconGlyph } from '../icons/IconGlyph.tsx';
-import { rootNavigationContext, useUi } from '../root/ui-context.ts';
+import { useUi } from '../root/ui-context.ts';
 import { textStyleCss } from '../theme/text-style.ts';
+import { openTile } from './build-time-tap.ts';
 import { mapSearchUrl } from './map-link.ts';
 import { dashboardTiles } from './tiles.ts';
 import { useCollapsingHeader } from './use-collapsing-header.ts';
@@ -14,36 +15,12 @@ import './dashboard.css';
 export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   const ui = useUi();
   const tiles = dashboardTiles(activity, ui.settings.activities);
-  const context = useMemo(() => rootNavigationContext(ui.stack), [ui.stack]);
   const theme = activity.theme ?? ui.settings.theme;
   const barColor = argbToCss(theme.topBar?.background ?? surfaceColor(theme.colorScheme));
-
-  const openTile = (tile: DashboardTile) => {
-    const shown = ui.stack.top;
-    const open = () => {
-      // Not if the user has gone elsewhere while the opening waited.
-      if (ui.stack.top === shown) ui.navigator.open(context, tile.activity);
-    };
-    if (ui.services.whenOpeningReady) ui.services.whenOpeningReady(open);
-    else open();
-  };
 
   const openMap = (button: MapLinkButton) => {
     openUrl(ui.services.urlLauncher, mapSearchUrl(ui.os, button.location)).catch(ui.services.reportError);
   };
-
-  // The page may first show this screen as markup made at build time; a tile tapped there,
-  // before the app took over, is carried out now that the screen is live.
-  useEffect(() => {
-    const flags = document.documentElement.dataset;
-    flags.live = 'true';
-    const pending = flags.pendingOpen;
-    delete flags.pendingOpen;
-    const tile = tiles.find((t) => t.activity.route === pending);
-    if (tile) openTile(tile);
-    // Once, when the screen first goes live.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   const scroller = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);
@@ -81,7 +58,7 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
         <ul ref={body} className="vintora-tiles" aria-label="Screens" style={{ gridTemplateColumns: `repeat(${activity.columns}, minmax(0, 1fr))` }}>
           {tiles.map((tile) => (
             <li key={tile.activity.route} style={{ margin: tile.margin }}>
-              <Tile tile={tile} onOpen={() => openTile(tile)} />
+              <Tile tile={tile} onOpen={() => openTile(ui, tile)} />
             </li>
           ))}
         </ul>

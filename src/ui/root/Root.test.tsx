@@ -1,5 +1,8 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
+import { hydrateRoot } from 'react-dom/client';
+import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { createAppSettings, type AnyActivity } from '../../config/index.ts';
 import { StateHolder } from '../../platform/index.ts';
@@ -64,5 +67,51 @@ describe('the navigation stack', () => {
     });
     expect(counts.get(settings.initialRoute)).toBe(1);
     expect(places()).toEqual(['top root']);
+  });
+
+  it('draws a screen pushed while the one under it is still being taken over from the markup first, and takes that one over after', async () => {
+    const settings = createAppSettings();
+    const radio = settings.activities.find((m) => m.activity.kind === 'radioPlayer')!.activity.route;
+    const counts = new Map<string, number>();
+    const Under = countingScreen(counts);
+    let underAtOpening: number | undefined;
+    function Opened() {
+      useLayoutEffect(() => void (underAtOpening ??= counts.get(settings.initialRoute) ?? 0));
+      return <p data-testid="opened">opened</p>;
+    }
+    const runtimeFor = (onRootCreated?: () => void) => {
+      const stack = new NavigationStack(new MemoryHistory(settings.initialRoute));
+      stack.start(settings.initialRoute);
+      const services: UiServices = {
+        settings,
+        activePlayerHolder: new StateHolder(initialActivePlayerState),
+        screens: { dashboard: Under, radioPlayer: Opened, about: Under },
+        urlLauncher: { launch: async () => undefined, canLaunch: async () => false },
+        reportError: (error) => {
+          throw error;
+        },
+        ...(onRootCreated ? { onRootCreated } : {}),
+      };
+      const dialogs = new DialogStack();
+      return { runtime: { services, settings, stack, navigator: new ActivityNavigator(), dialogs, os: 'other' as const }, dialogs };
+    };
+    // The page's markup, as made at build time.
+    const built = runtimeFor();
+    const container = document.createElement('div');
+    container.innerHTML = renderToString(<Root runtime={built.runtime} dialogStack={built.dialogs} />);
+    document.body.append(container);
+    counts.clear();
+    // The root's first commit is where a tile tapped on that markup is opened.
+    const live = runtimeFor(() => live.runtime.stack.push(radio));
+    const errors: unknown[] = [];
+    await act(async () => {
+      hydrateRoot(container, <Root runtime={live.runtime} dialogStack={live.dialogs} />, { onRecoverableError: (error) => errors.push(error) });
+    });
+    expect(underAtOpening).toBe(0);
+    expect(counts.get(settings.initialRoute)).toBe(1);
+    expect([...container.querySelectorAll('[data-testid="place"]')].map((p) => p.textContent)).toEqual(['under root']);
+    expect(container.querySelector('[data-testid="opened"]')).not.toBeNull();
+    expect(errors).toEqual([]);
+    container.remove();
   });
 });

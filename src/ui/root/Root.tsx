@@ -1,5 +1,6 @@
-import { lazy, memo, Suspense, useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { AboutActivity, AnyActivity } from '../../config/index.ts';
+import { carryOutBuildTimeTap } from '../dashboard/build-time-tap.ts';
 import { DialogHost } from '../dialogs/DialogHost.tsx';
 import { Frame } from '../frame/Frame.tsx';
 import type { DialogStack } from '../dialogs/dialog-service.ts';
@@ -37,7 +38,13 @@ export function Root({ runtime, dialogStack }: { runtime: UiRuntime; dialogStack
     } catch (error) {
       services.reportError(error);
     }
-  }, [services, runtime.dialogs]);
+    try {
+      const top = stack.top && activityForRoute(table, settings.activities, stack.top.route);
+      carryOutBuildTimeTap(runtime, top?.kind === 'dashboard' ? top : undefined, document);
+    } catch (error) {
+      services.reportError(error);
+    }
+  }, [services, runtime, stack, table, settings.activities]);
 
   // Made once per route table: a screen on the stack whose place has not changed is not
   // drawn again when another screen is pushed or popped (see StackScreen).
@@ -107,11 +114,31 @@ interface StackScreenProps {
  * opening pushes a screen and redraws the root, and the screens below must not be drawn again
  * inside that tap (the dashboard's tiles took a good part of an opening). Only what reads the
  * place (the bar, the frame's effects) follows a change of `isTop`.
+ *
+ * A screen that goes under another is hidden at once (its wrapper), but learns that it is no
+ * longer on top in a render of its own after the new screen's (a deferred value): the tap's
+ * render holds the new screen only. That matters most for a tile tapped on the build-time
+ * page: the dashboard's markup is then still being taken over when the screen opens, and a
+ * change inside it would have React take the whole dashboard over first, inside the tap,
+ * before the new screen could be drawn. One that comes back on top learns it at once.
  */
 const StackScreen = memo(function StackScreen({ entry, isTop, canGoBack, takesFocus, screenFor, frameFor, reportError }: StackScreenProps) {
-  const place = useMemo(() => ({ entry, isTop, canGoBack, takesFocus }), [entry, isTop, canGoBack, takesFocus]);
+  const wasTop = useDeferredValue(isTop);
+  const placeIsTop = isTop || wasTop;
+  const place = useMemo(() => ({ entry, isTop: placeIsTop, canGoBack, takesFocus }), [entry, placeIsTop, canGoBack, takesFocus]);
   const screen = useMemo(() => screenFor(entry.route), [screenFor, entry.route]);
   const fallback = useMemo(() => frameFor(entry.route), [frameFor, entry.route]);
+  // The same element while the place is the same: React then leaves what is inside alone.
+  const content = useMemo(
+    () => (
+      <ScreenContext.Provider value={place}>
+        <ScreenErrorBoundary onError={reportError}>
+          <Suspense fallback={fallback}>{screen}</Suspense>
+        </ScreenErrorBoundary>
+      </ScreenContext.Provider>
+    ),
+    [place, reportError, fallback, screen],
+  );
   return (
     <div
       className="vintora-screen"
@@ -120,11 +147,7 @@ const StackScreen = memo(function StackScreen({ entry, isTop, canGoBack, takesFo
       inert={!isTop}
       style={{ position: 'fixed', inset: 0, display: isTop ? 'block' : 'none' }}
     >
-      <ScreenContext.Provider value={place}>
-        <ScreenErrorBoundary onError={reportError}>
-          <Suspense fallback={fallback}>{screen}</Suspense>
-        </ScreenErrorBoundary>
-      </ScreenContext.Provider>
+      {content}
     </div>
   );
 });
