@@ -17,10 +17,18 @@ const GROUP_TITLE = 'group-title';
 const SPACE = 0x20;
 const COMMA = 0x2c;
 
-/** What a scan found besides the title; reused across lines to keep the parse allocation-free. */
+/** What a scan found besides the title. */
 export interface InfoLineExtras {
   /** The last "group-title" value of the line, undefined when it has none. */
   groupTitle: string | undefined;
+}
+
+/** Where a scan found the line's last "group-title" value; reused across lines to keep the parse allocation-free. */
+export interface GroupMarks {
+  /** Start of the value in the scanned line; -1 when the line has none. */
+  groupStart: number;
+  /** End of the value (the closing quote's position); -1 when the line has none. */
+  groupEnd: number;
 }
 
 /**
@@ -29,7 +37,19 @@ export interface InfoLineExtras {
  * always goes into `extras`, which is all the station list needs at once.
  */
 export function scanInfoLine(line: string, attributes: Map<string, string> | undefined, extras: InfoLineExtras): string {
-  extras.groupTitle = undefined;
+  const marks: GroupMarks = { groupStart: -1, groupEnd: -1 };
+  const title = scanInfoLineMarks(line, attributes, marks);
+  extras.groupTitle = marks.groupStart < 0 ? undefined : line.slice(marks.groupStart, marks.groupEnd);
+  return title;
+}
+
+/**
+ * `scanInfoLine`, noting where the "group-title" value is instead of cutting it out: a list
+ * of 100,000 stations needs only to know which group each one is in.
+ */
+export function scanInfoLineMarks(line: string, attributes: Map<string, string> | undefined, marks: GroupMarks): string {
+  marks.groupStart = -1;
+  marks.groupEnd = -1;
   let pos = 0;
   // Cached searches. Each is only ever asked for positions at or after its last start, so a
   // cached hit at or after the new start is still the answer and a miss stays a miss.
@@ -56,7 +76,10 @@ export function scanInfoLine(line: string, attributes: Map<string, string> | und
     if (quote === -1) break;
     const keyStart = space + 1;
     if (attributes !== undefined) attributes.set(line.slice(keyStart, eq), line.slice(eq + 2, quote));
-    if (eq - keyStart === GROUP_TITLE.length && line.startsWith(GROUP_TITLE, keyStart)) extras.groupTitle = line.slice(eq + 2, quote);
+    if (eq - keyStart === GROUP_TITLE.length && line.startsWith(GROUP_TITLE, keyStart)) {
+      marks.groupStart = eq + 2;
+      marks.groupEnd = quote;
+    }
     pos = quote + 1;
   }
   // No attribute starts at or after `pos`: the title follows the first comma from there on.

@@ -1,5 +1,5 @@
-import { readAttributes, scanInfoLine } from './info-line.ts';
-import type { InfoLineExtras } from './info-line.ts';
+import { readAttributes, scanInfoLineMarks } from './info-line.ts';
+import type { GroupMarks } from './info-line.ts';
 import { InvalidFormatType, PlaylistFormatError } from './playlist-format-error.ts';
 
 /** What the parser expects next. */
@@ -74,6 +74,17 @@ export interface PlaylistSink {
   add(title: string, groupTitle: string | undefined, infoLine: string, link: string): void;
 }
 
+/**
+ * A sink that takes each entry's group as a stretch of a text (`groupSource` from
+ * `groupStart` up to `groupEnd`; `groupSource` undefined when the entry has no group), so the
+ * parser cuts no string for it: a station list only asks which group an entry is in, and
+ * most entries are in a group met before. The parser calls `addInGroup` instead of `add` when
+ * the sink has it.
+ */
+export interface GroupRangeSink {
+  addInGroup(title: string, groupSource: string | undefined, groupStart: number, groupEnd: number, link: string): void;
+}
+
 /** The sink that makes `PlaylistEntry` records. */
 class EntryList implements PlaylistSink {
   readonly entries: PlaylistEntry[] = [];
@@ -126,13 +137,19 @@ export class PlaylistParser {
   }
 
   /** `parseText`, handing each entry's parts to `sink` as it is found. */
-  parseInto(text: string, sink: PlaylistSink): void {
-    const extras: InfoLineExtras = { groupTitle: undefined };
+  parseInto(text: string, sink: PlaylistSink | GroupRangeSink): void {
+    const ranged = 'addInGroup' in sink ? sink : undefined;
+    const plain = 'addInGroup' in sink ? undefined : sink;
+    const marks: GroupMarks = { groupStart: -1, groupEnd: -1 };
     let expected = LineParsedType.header;
     let pendingTitle = '';
-    let pendingGroup: string | undefined;
     let pendingLine = '';
-    let directiveGroup: string | undefined;
+    // The waiting info line's "group-title" value: text from pendingStart to pendingEnd.
+    let pendingStart = -1;
+    let pendingEnd = -1;
+    // The `#EXTGRP:` value before the next link: text from directiveStart to directiveEnd.
+    let directiveStart = -1;
+    let directiveEnd = -1;
     const n = text.length;
     let start = text.charCodeAt(0) === BYTE_ORDER_MARK ? 1 : 0;
     // Cached positions of the next LF and CR; a miss (-1) stays a miss for the rest of the text.
@@ -162,22 +179,35 @@ export class PlaylistParser {
           expected = LineParsedType.info;
         } else if (text.charCodeAt(start) !== HASH) {
           const link = text.slice(start, end);
+          let named = false;
           if (expected === LineParsedType.source) {
-            sink.add(pendingTitle, pendingGroup ?? directiveGroup, pendingLine, link);
+            named = true;
             expected = LineParsedType.info;
-            directiveGroup = undefined;
           } else if (text.charCodeAt(start) > SPACE || link.trim() !== '') {
-            sink.add('', directiveGroup, '', link);
-            directiveGroup = undefined;
+            named = true;
+            pendingTitle = '';
+            pendingLine = '';
+            pendingStart = -1;
+          }
+          if (named) {
+            // The info line's "group-title", else the `#EXTGRP:` before this link, else none.
+            const source = pendingStart >= 0 || directiveStart >= 0 ? text : undefined;
+            const from = pendingStart >= 0 ? pendingStart : directiveStart;
+            const to = pendingStart >= 0 ? pendingEnd : directiveEnd;
+            if (ranged !== undefined) ranged.addInGroup(pendingTitle, source, from, to, link);
+            else if (plain !== undefined) plain.add(pendingTitle, source?.slice(from, to), pendingLine, link);
+            directiveStart = -1;
           }
         } else if (text.startsWith(INFO, start)) {
           const line = text.slice(start, end);
-          pendingTitle = scanInfoLine(line, undefined, extras);
-          pendingGroup = extras.groupTitle;
+          pendingTitle = scanInfoLineMarks(line, undefined, marks);
+          pendingStart = marks.groupStart < 0 ? -1 : start + marks.groupStart;
+          pendingEnd = start + marks.groupEnd;
           pendingLine = line;
           expected = LineParsedType.source;
         } else if (text.startsWith(GROUP_DIRECTIVE, start)) {
-          directiveGroup = text.slice(start + GROUP_DIRECTIVE.length, end);
+          directiveStart = start + GROUP_DIRECTIVE.length;
+          directiveEnd = end;
         }
       }
       start = next;

@@ -1,6 +1,6 @@
 import type { Station } from '../playback/index.ts';
 import { PlaylistParser } from './playlist-parser.ts';
-import type { PlaylistEntry, PlaylistSink } from './playlist-parser.ts';
+import type { GroupRangeSink, PlaylistEntry, PlaylistSink } from './playlist-parser.ts';
 
 export type LoadStationsOutcome =
   | { readonly ok: true; readonly stations: readonly Station[] }
@@ -81,22 +81,88 @@ function station(title: string, link: string): Station {
 }
 
 /**
+ * Numbers group names given as stretches of texts, in order of first appearance, without
+ * cutting a string for each: an open-addressing table over a hash of the characters, where a
+ * candidate is confirmed by comparing its name with the stretch. The same numbering as a
+ * `Map` from names, at a fraction of the cost on a list of 100,000 entries in a few groups.
+ */
+class GroupNumbers {
+  #slots = new Int32Array(64).fill(-1);
+  readonly #names: string[] = [];
+  readonly #hashes: number[] = [];
+
+  /** The number of the group named `source` from `from` up to `to`; the next number for a new name. */
+  number(source: string, from: number, to: number): number {
+    const length = to - from;
+    let hash = length;
+    for (let i = from; i < to; i++) hash = (Math.imul(hash, 31) + source.charCodeAt(i)) | 0;
+    const slots = this.#slots;
+    const mask = slots.length - 1;
+    let slot = hash & mask;
+    let group: number;
+    for (;;) {
+      group = slots[slot];
+      if (group < 0) break;
+      const name = this.#names[group];
+      if (this.#hashes[group] === hash && name.length === length && source.startsWith(name, from)) break;
+      slot = (slot + 1) & mask;
+    }
+    if (group < 0) {
+      group = this.#names.length;
+      this.#names.push(source.slice(from, to));
+      this.#hashes.push(hash);
+      slots[slot] = group;
+      if (this.#names.length * 2 > slots.length) this.#grow();
+    }
+    return group;
+  }
+
+  #grow(): void {
+    const slots = new Int32Array(this.#slots.length * 2).fill(-1);
+    const mask = slots.length - 1;
+    for (let group = 0; group < this.#hashes.length; group++) {
+      let slot = this.#hashes[group] & mask;
+      while (slots[slot] >= 0) slot = (slot + 1) & mask;
+      slots[slot] = group;
+    }
+    this.#slots = slots;
+  }
+}
+
+/**
  * Makes the station list while the parser reads, without entry records: a list of 100,000
  * stations then costs little more than the parse itself. The same list as `groupEntries`
- * followed by `toStation`.
+ * followed by `toStation`: each station goes straight into its group's list (groups numbered
+ * in order of their first member, no "group-title" counting as "other"), and the lists are
+ * joined at the end.
  */
-export class StationListBuilder implements PlaylistSink {
-  readonly #order = new GroupOrder();
-  readonly #stations: Station[] = [];
+export class StationListBuilder implements PlaylistSink, GroupRangeSink {
+  readonly #numbers = new GroupNumbers();
+  readonly #groups: Station[][] = [];
+  #count = 0;
 
   add(title: string, groupTitle: string | undefined, _infoLine: string, link: string): void {
-    this.#order.add(groupTitle);
-    this.#stations.push(station(title, link));
+    this.addInGroup(title, groupTitle, 0, groupTitle === undefined ? 0 : groupTitle.length, link);
+  }
+
+  addInGroup(title: string, groupSource: string | undefined, groupStart: number, groupEnd: number, link: string): void {
+    const group = groupSource === undefined ? this.#numbers.number(NO_GROUP, 0, NO_GROUP.length) : this.#numbers.number(groupSource, groupStart, groupEnd);
+    const groups = this.#groups;
+    if (group === groups.length) groups.push([]);
+    groups[group].push(station(title, link));
+    this.#count++;
   }
 
   /** The stations in group order. */
   stations(): Station[] {
-    return this.#order.arrange(this.#stations);
+    const groups = this.#groups;
+    if (groups.length === 1) return groups[0];
+    const out = new Array<Station>(this.#count);
+    let at = 0;
+    for (const members of groups) {
+      for (let i = 0; i < members.length; i++) out[at++] = members[i];
+    }
+    return out;
   }
 }
 
