@@ -4,6 +4,12 @@ export interface HttpResponse {
   /** Header value by case-insensitive name, or null. */
   header(name: string): string | null;
   bytes(): Promise<Uint8Array>;
+  /**
+   * Reads the body as `bytes` does (the same limits, time-outs and abort), handing over each
+   * part as it arrives instead of one joined copy at the end. A client that cannot leaves it
+   * out; a reader then takes `bytes`. Either reads the body, once.
+   */
+  readParts?(onPart: (part: Uint8Array) => void): Promise<void>;
 }
 
 export interface HttpRequestOptions {

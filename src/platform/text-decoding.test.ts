@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { charsetOf, decodeText } from './text-decoding.ts';
+import { charsetOf, decodeText, PartDecoder } from './text-decoding.ts';
 
 const C1 = Uint8Array.from({ length: 32 }, (_, i) => 0x80 + i);
 const C1_TEXT = String.fromCharCode(...C1);
@@ -51,6 +51,28 @@ describe('decodeText', () => {
     expect(text.length).toBe(bytes.length);
     expect(text.charCodeAt(100_002)).toBe(100_002 % 256);
   });
+});
+
+describe('PartDecoder', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // A UTF-8 byte-order mark, two- three- and four-byte characters, bad and unfinished sequences.
+  const BYTES = Uint8Array.of(0xef, 0xbb, 0xbf, 0x41, 0xc3, 0xa9, 0xe2, 0x82, 0xac, 0xf0, 0x9f, 0x8e, 0xb5, 0xff, 0x80, 0xe9, 0x42, 0xc3, 0x0a, 0xe2, 0x82);
+
+  it.each([undefined, 'utf-8', 'no-such-charset', 'latin1', 'ISO-8859-1', 'us-ascii', 'windows-1251', 'UTF-16LE'])(
+    'gives what decodeText gives for the whole body, however %j bytes are split',
+    (charset) => {
+      vi.stubGlobal('TextDecoder', BrowserLikeTextDecoder);
+      const whole = decodeText(BYTES, charset);
+      for (let a = 0; a <= BYTES.length; a++) {
+        for (let b = a; b <= BYTES.length; b++) {
+          const decoder = new PartDecoder(charset);
+          const text = decoder.decode(BYTES.subarray(0, a)) + decoder.decode(BYTES.subarray(a, b)) + decoder.decode(BYTES.subarray(b)) + decoder.end();
+          expect(text, `${a}/${b}`).toBe(whole);
+        }
+      }
+    },
+  );
 });
 
 describe('charsetOf', () => {

@@ -93,6 +93,50 @@ export function decodeText(bytes: Uint8Array, charset: string | undefined): stri
 }
 
 /**
+ * Decodes a body part by part as it arrives, to the same text `decodeText` gives for the whole
+ * body: no joined copy of the bytes is made, and the work is spread over the download. A
+ * character split between two parts is completed by the next one.
+ */
+export class PartDecoder {
+  readonly #decode: (part: Uint8Array) => string;
+  readonly #end: () => string;
+
+  constructor(charset: string | undefined) {
+    if (charset !== undefined && isLatin1Name(charset)) {
+      this.#decode = decodeLatin1;
+      this.#end = () => '';
+      return;
+    }
+    if (charset !== undefined && isAsciiName(charset)) {
+      this.#decode = decodeAscii;
+      this.#end = () => '';
+      return;
+    }
+    let decoder: TextDecoder | undefined;
+    if (charset !== undefined) {
+      try {
+        decoder = new TextDecoder(charset.trim(), { fatal: false });
+      } catch {
+        // no encoding has that name: UTF-8 below
+      }
+    }
+    const chosen = decoder ?? new TextDecoder('utf-8', { fatal: false });
+    this.#decode = (part) => chosen.decode(part, { stream: true });
+    this.#end = () => chosen.decode();
+  }
+
+  /** The text of the next part, less any character it leaves unfinished. */
+  decode(part: Uint8Array): string {
+    return this.#decode(part);
+  }
+
+  /** What is left at the end of the body: U+FFFD for a character the last part left unfinished. */
+  end(): string {
+    return this.#end();
+  }
+}
+
+/**
  * The `charset` parameter of a Content-Type value, unquoted; undefined when absent or empty.
  * Parameters are read as the media-type grammar has them, so a quoted value may hold `;`
  * and backslash escapes. The first `charset` parameter wins.

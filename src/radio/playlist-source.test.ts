@@ -23,6 +23,17 @@ describe('PlaylistSource.downloadText', () => {
     expect(new PlaylistParser().parseText(text).map((e) => e.title)).toEqual(['Радио']);
   });
 
+  it.each<[string | undefined, string]>([
+    [undefined, '#EXTINF:-1,Caf\u00e9 \u{1f3b5}\n'],
+    ['ISO-8859-1', '#EXTINF:-1,Caf\u00c3\u00a9 \u00f0\u009f\u008e\u00b5\n'],
+  ])('decodes a body that arrives in parts, characters split between them, as a whole one (charset %j)', async (charset, want) => {
+    const bytes = new TextEncoder().encode('#EXTINF:-1,Caf\u00e9 \u{1f3b5}\n');
+    const bodyParts = [...bytes].map((byte) => ({ afterMs: 0, bytes: Uint8Array.of(byte) }));
+    const headers: Record<string, string> = charset === undefined ? {} : { 'Content-Type': `audio/x-mpegurl; charset=${charset}` };
+    const http = new FakeHttpClient({ [URL_]: { headers, body: '#EXTM3U\n', bodyParts } });
+    await expect(new PlaylistSource({ url: URL_ }, http).downloadText()).resolves.toBe('#EXTM3U\n' + want);
+  });
+
   it('reads the body of any status and fetches relative URLs as given', async () => {
     const http = new FakeHttpClient({ '/demo/list.m3u': { status: 404, body: 'Not found' } });
     await expect(new PlaylistSource({ url: '/demo/list.m3u' }, http).downloadText()).resolves.toBe('Not found');

@@ -1,5 +1,5 @@
 import type { PlaylistSourceConfig } from '../config/index.ts';
-import { charsetOf, decodeText, isHttpUrl } from '../platform/index.ts';
+import { charsetOf, decodeText, isHttpUrl, PartDecoder } from '../platform/index.ts';
 import type { HttpClient } from '../platform/index.ts';
 
 /**
@@ -35,12 +35,20 @@ export class PlaylistSource {
 
   /**
    * Downloads and decodes the file. Any status is accepted: an error page goes on to the
-   * parser, which rejects it with a clear reason. Fails with the transport's failure.
+   * parser, which rejects it with a clear reason. Fails with the transport's failure. The body
+   * is decoded part by part as it arrives where the client hands over parts, so a list of
+   * megabytes is never copied whole as bytes before it is decoded.
    */
   async downloadText(): Promise<string> {
     if (!isHttpUrl(this.url, PAGE)) throw new UnsupportedPlaylistUrlError(this.url);
     const response = await this.#http.get(this.url, { idleTimeoutMs: PLAYLIST_TIMEOUT_MS, signal: this.#signal });
-    const bytes = await response.bytes();
-    return decodeText(bytes, charsetOf(response.header('content-type')));
+    const charset = charsetOf(response.header('content-type'));
+    if (response.readParts === undefined) return decodeText(await response.bytes(), charset);
+    const decoder = new PartDecoder(charset);
+    let text = '';
+    await response.readParts((part) => {
+      text += decoder.decode(part);
+    });
+    return text + decoder.end();
   }
 }

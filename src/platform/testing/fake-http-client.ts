@@ -29,8 +29,21 @@ const encode = (bytes: string | Uint8Array | undefined): Uint8Array =>
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** Waits out the parts as a client with these limits would, failing where one runs out. */
-async function receive(url: string, first: Uint8Array, parts: readonly FakeBodyPart[], options: HttpRequestOptions | undefined): Promise<Uint8Array> {
-  const chunks = [first];
+async function receive(
+  url: string,
+  first: Uint8Array,
+  parts: readonly FakeBodyPart[],
+  options: HttpRequestOptions | undefined,
+  onPart: (part: Uint8Array) => void,
+): Promise<void> {
+  const max = options?.maxBytes;
+  let length = 0;
+  const take = (part: Uint8Array): void => {
+    length += part.byteLength;
+    if (max !== undefined && length > max) throw new BodyTooLargeError(max, url);
+    onPart(part);
+  };
+  take(first);
   let elapsed = 0;
   for (const part of parts) {
     const idle = options?.idleTimeoutMs ?? Infinity;
@@ -43,15 +56,8 @@ async function receive(url: string, first: Uint8Array, parts: readonly FakeBodyP
     await wait(part.afterMs);
     elapsed += part.afterMs;
     if (options?.signal?.aborted) throw new DOMException('The operation was aborted.', 'AbortError');
-    chunks.push(encode(part.bytes));
+    take(encode(part.bytes));
   }
-  const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    bytes.set(chunk, offset);
-    offset += chunk.byteLength;
-  }
-  return bytes;
 }
 
 export interface RecordedRequest {
@@ -89,11 +95,17 @@ export class FakeHttpClient implements HttpClient {
       status: route.status ?? 200,
       header: (name) => headers.get(name.toLowerCase()) ?? null,
       bytes: async () => {
-        const bytes = parts.length === 0 ? body : await receive(url, body, parts, options);
-        const max = options?.maxBytes;
-        if (max !== undefined && bytes.byteLength > max) throw new BodyTooLargeError(max, url);
+        const chunks: Uint8Array[] = [];
+        await receive(url, body, parts, options, (part) => chunks.push(part));
+        const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
+        let offset = 0;
+        for (const chunk of chunks) {
+          bytes.set(chunk, offset);
+          offset += chunk.byteLength;
+        }
         return bytes;
       },
+      readParts: (onPart) => receive(url, body, parts, options, onPart),
     };
   }
 }

@@ -174,4 +174,61 @@ describe('WebHttpClient', () => {
       else await expect(read).rejects.toBeInstanceOf(BodyTooLargeError);
     });
   });
+
+  describe('reading the body in parts', () => {
+    /** A body of these parts, each after its gap in ms. */
+    const parts = (pieces: readonly (readonly [gapMs: number, text: string])[]) => async (_url: FetchArgs[0], init?: FetchArgs[1]) =>
+      new Response(
+        new ReadableStream<Uint8Array>({
+          async pull(c) {
+            const next = pieces[0];
+            if (next === undefined) return c.close();
+            pieces = pieces.slice(1);
+            await new Promise((r) => setTimeout(r, next[0]));
+            if (init?.signal?.aborted) return c.error(new DOMException('aborted', 'AbortError'));
+            c.enqueue(new TextEncoder().encode(next[1]));
+          },
+        }),
+      );
+
+    it.each([
+      ['hands over every part in order as it arrives', { idleTimeoutMs: 1_000 }, [[800, 'a'], [900, 'bc'], [999, 'd']], ['a', 'bc', 'd'], undefined],
+      ['a body that stops for longer than the idle limit is a time-out', { idleTimeoutMs: 1_000 }, [[800, 'a'], [1_200, 'b']], ['a'], { name: 'TransportError', kind: 'timeout' }],
+      ['a body past the limit is refused at the part that passes it', { maxBytes: 3 }, [[0, 'ab'], [0, 'cd'], [0, 'ef']], ['ab'], { name: 'BodyTooLargeError' }],
+    ] as const)('%s', async (_name, options, pieces, handed, error) => {
+      vi.useFakeTimers();
+      try {
+        const client = new WebHttpClient({ baseUrl: 'https://app.example/', fetch: parts(pieces) });
+        const response = await client.get('/list.m3u', options);
+        const seen: string[] = [];
+        const read = response.readParts!((part) => seen.push(new TextDecoder().decode(part))).then(
+          () => undefined,
+          (failed: unknown) => failed,
+        );
+        await vi.advanceTimersByTimeAsync(10_000);
+        if (error === undefined) expect(await read).toBeUndefined();
+        else expect(await read).toMatchObject(error);
+        expect(seen).toEqual(handed);
+        await expect(response.bytes()).rejects.toThrow('already been read');
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it("keeps a caller's abort an AbortError", async () => {
+      vi.useFakeTimers();
+      try {
+        const caller = new AbortController();
+        const client = new WebHttpClient({ baseUrl: 'https://app.example/', fetch: parts([[100, 'a'], [5_000, 'b']]) });
+        const response = await client.get('/list.m3u', { signal: caller.signal });
+        const read = failure(response.readParts!(() => undefined));
+        await vi.advanceTimersByTimeAsync(200);
+        caller.abort();
+        await vi.advanceTimersByTimeAsync(10_000);
+        expect(await read).toMatchObject({ name: 'AbortError' });
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
 });

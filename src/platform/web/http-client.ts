@@ -80,49 +80,66 @@ export class WebHttpClient implements HttpClient {
       throw translate(error);
     }
     stillArriving();
-    let read = false;
+    let taken = false;
     const { maxBytes } = options;
     const tooLarge = (): BodyTooLargeError => new BodyTooLargeError(maxBytes ?? 0, target.href);
+    /** Reads the body once, handing each part to `onPart`; failures as the client reports them. */
+    const read = async (onPart: (part: Uint8Array) => void): Promise<void> => {
+      if (taken) throw new Error('The response body has already been read.');
+      taken = true;
+      try {
+        const announced = Number(response.headers.get('content-length'));
+        if (maxBytes !== undefined && announced > maxBytes) throw tooLarge();
+        await readBody(response, controller.signal, onPart, stillArriving, maxBytes === undefined ? undefined : { maxBytes, tooLarge });
+      } catch (error) {
+        if (error instanceof BodyTooLargeError) {
+          // Stop the download too: the connection would otherwise go on carrying the rest.
+          controller.abort();
+          throw error;
+        }
+        throw translate(error);
+      } finally {
+        finish();
+      }
+    };
     return {
       status: response.status,
       header: (name) => response.headers.get(name),
       bytes: async () => {
-        if (read) throw new Error('The response body has already been read.');
-        read = true;
-        try {
-          const announced = Number(response.headers.get('content-length'));
-          if (maxBytes !== undefined && announced > maxBytes) throw tooLarge();
-          return await readBody(response, controller.signal, stillArriving, maxBytes === undefined ? undefined : { maxBytes, tooLarge });
-        } catch (error) {
-          if (error instanceof BodyTooLargeError) {
-            // Stop the download too: the connection would otherwise go on carrying the rest.
-            controller.abort();
-            throw error;
-          }
-          throw translate(error);
-        } finally {
-          finish();
+        const parts: Uint8Array[] = [];
+        await read((part) => parts.push(part));
+        if (parts.length === 1) return parts[0];
+        const bytes = new Uint8Array(parts.reduce((length, part) => length + part.byteLength, 0));
+        let offset = 0;
+        for (const part of parts) {
+          bytes.set(part, offset);
+          offset += part.byteLength;
         }
+        return bytes;
       },
+      readParts: read,
     };
   }
 }
 
 /**
- * Reads the body part by part, reporting each part as it comes. A read also ends at the abort,
- * since a body stream handed in by a test or an older engine may not error on it by itself.
+ * Reads the body part by part, handing each on and reporting its arrival. A read also ends at
+ * the abort, since a body stream handed in by a test or an older engine may not error on it
+ * by itself.
  */
 async function readBody(
   response: Response,
   signal: AbortSignal,
-  onPart: () => void,
+  onPart: (part: Uint8Array) => void,
+  onArrival: () => void,
   limit: { readonly maxBytes: number; readonly tooLarge: () => Error } | undefined,
-): Promise<Uint8Array> {
+): Promise<void> {
   const body = response.body;
   if (body === null) {
     const whole = new Uint8Array(await response.arrayBuffer());
     if (limit !== undefined && whole.byteLength > limit.maxBytes) throw limit.tooLarge();
-    return whole;
+    onPart(whole);
+    return;
   }
   const reader = body.getReader();
   let onAbort = (): void => undefined;
@@ -132,7 +149,6 @@ async function readBody(
     else signal.addEventListener('abort', onAbort, { once: true });
   });
   aborted.catch(() => undefined);
-  const parts: Uint8Array[] = [];
   let length = 0;
   try {
     for (;;) {
@@ -140,8 +156,8 @@ async function readBody(
       if (done) break;
       length += value.byteLength;
       if (limit !== undefined && length > limit.maxBytes) throw limit.tooLarge();
-      parts.push(value);
-      onPart();
+      onPart(value);
+      onArrival();
     }
   } catch (error) {
     reader.cancel().catch(() => undefined);
@@ -149,11 +165,4 @@ async function readBody(
   } finally {
     signal.removeEventListener('abort', onAbort);
   }
-  const bytes = new Uint8Array(length);
-  let offset = 0;
-  for (const part of parts) {
-    bytes.set(part, offset);
-    offset += part.byteLength;
-  }
-  return bytes;
 }
