@@ -45,10 +45,13 @@ export class PlaylistSource {
     const charset = charsetOf(response.header('content-type'));
     if (response.readParts === undefined) return decodeText(await response.bytes(), charset);
     const decoder = new PartDecoder(charset);
-    let text = '';
+    const texts: string[] = [];
     await response.readParts((part) => {
-      text += decoder.decode(part);
+      texts.push(decoder.decode(part));
     });
-    return text + decoder.end();
+    texts.push(decoder.end());
+    // Joined into one flat string: the parser's many searches and slices would otherwise each
+    // first walk a chain of concatenated parts.
+    return texts.join('');
   }
 }
