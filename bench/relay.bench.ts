@@ -4,7 +4,7 @@
  * 1. 1,000 listeners of one 128 kbit/s station served by Icecast directly;
  * 2. the same 1,000 listeners through one relay process, the app's production server (which
  *    holds one Icecast connection; needs the built app, as `npm run bench` makes it): as
- *    `npm run serve` runs it (with the Node flags of that script in package.json), then for
+ *    `npm run serve` runs it (with the environment and Node flags of that script in package.json), then for
  *    comparison with Node's default heap settings, and with a full HTTP response kept per
  *    listener (RELAY_SOCKET_TAKEOVER=0, how the relay served before it took sockets over);
  * 3. 1,000 listeners of 4 stations through nginx in front of 4 relay processes (run as
@@ -213,15 +213,21 @@ async function measure(name: string, port: number, paths: (i: number) => string,
 // ---- set-up -------------------------------------------------------------------------------
 
 /**
- * The Node flags `npm run serve` gives the production server (package.json's `serve` script:
- * `node <flags> --import tsx server/main.ts --production`), so the relay is measured as it runs.
+ * How `npm run serve` starts the production server (package.json's `serve` script:
+ * `[NAME=value …] node <flags> --import tsx server/main.ts --production`): the environment
+ * it sets (the C library's malloc settings) and Node's flags, so the relay is measured as it runs.
  */
-function productionNodeFlags(): string[] {
+function productionStart(): { env: Record<string, string>; flags: string[] } {
   const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('../package.json', import.meta.url)), 'utf8')) as { scripts: Record<string, string> };
   const words = pkg.scripts.serve.trim().split(/\s+/);
+  const env: Record<string, string> = {};
+  while (words.length > 0 && /^[A-Z_][A-Z0-9_]*=/.test(words[0])) {
+    const word = words.shift()!;
+    env[word.slice(0, word.indexOf('='))] = word.slice(word.indexOf('=') + 1);
+  }
   const end = words.indexOf('--import');
-  if (words[0] !== 'node' || end < 0) throw new Error(`package.json: serve is not "node <flags> --import tsx …": ${pkg.scripts.serve}`);
-  return words.slice(1, end);
+  if (words[0] !== 'node' || end < 0) throw new Error(`package.json: serve is not "[NAME=value …] node <flags> --import tsx …": ${pkg.scripts.serve}`);
+  return { env, flags: words.slice(1, end) };
 }
 
 /** One relay process: the app's production server (`npm run serve`) on a free port. */
@@ -313,7 +319,7 @@ async function main(): Promise<void> {
     console.log(row(direct));
 
     const path = (url: string) => `/relay?url=${encodeURIComponent(url)}`;
-    const production = productionNodeFlags();
+    const production = productionStart();
     const relayRow = async (label: string, env: Record<string, string>, flags: string[]): Promise<Figures> => {
       const peer = await startRelayPeer({ ...relayEnv, ...env }, flags);
       children.push(peer.child);
@@ -323,7 +329,7 @@ async function main(): Promise<void> {
       return figures;
     };
     // As it runs in production.
-    const one = await startRelayPeer(relayEnv, production);
+    const one = await startRelayPeer({ ...relayEnv, ...production.env }, production.flags);
     children.push(one.child);
     let upstreams = 0;
     const relayed = await measure('relay, one process (npm run serve)', one.port, () => path(stations[0]), () => [one.child.pid!]);
@@ -340,7 +346,7 @@ async function main(): Promise<void> {
     const defaults = await relayRow("relay, Node's default settings", {}, []);
     const responses = await relayRow('relay, HTTP response per listener', { RELAY_SOCKET_TAKEOVER: '0' }, []);
 
-    const peers = await Promise.all(Array.from({ length: 4 }, () => startRelayPeer(relayEnv, production)));
+    const peers = await Promise.all(Array.from({ length: 4 }, () => startRelayPeer({ ...relayEnv, ...production.env }, production.flags)));
     children.push(...peers.map((p) => p.child));
     const nginx = await startNginx(peers.map((p) => p.port));
     children.push(nginx.child);
@@ -372,7 +378,8 @@ async function main(): Promise<void> {
       console.log(`  p99 time to first byte under load:  ${f.ttfbP99.toFixed(1)} ms (aim < 200 ms): ${verdict(f.ttfbP99 < 200)}`);
     };
     console.log('');
-    ratios(`relay / Icecast, one process, as npm run serve runs it (${production.join(' ')})`, relayed);
+    const started = [...Object.entries(production.env).map(([k, v]) => `${k}=${v}`), ...production.flags].join(' ');
+    ratios(`relay / Icecast, one process, as npm run serve runs it (${started})`, relayed);
     ratios("relay / Icecast, one process, Node's default settings", defaults);
     ratios('HTTP response per listener, default settings / Icecast', responses);
     const paced = [direct, relayed, defaults, responses, balanced].every((f) => f.minKiBps * 1024 >= BYTE_RATE * 0.9);
