@@ -22,9 +22,10 @@ function e2eHarness(): Plugin {
 }
 
 /**
- * The first screen's text and icon faces are asked for as soon as the page is parsed, instead
- * of after the script has run and styled the dashboard. Of the text faces only the file of the
- * app's own characters: the rest of the face is fetched when a text needs it.
+ * The first screen's text and icon faces, preloaded on a returning user's start before the
+ * page's body is parsed (the build-time page's boot script takes these links out of the head and
+ * adds them there; a first visit's first frame is drawn without them). Of the text faces only
+ * the file of the app's own characters: the rest of the face is fetched when a text needs it.
  */
 const FIRST_SCREEN_FONTS = [/roboto-latin-300-normal-basic-.*\.woff2$/, /lato-latin-700-normal-basic-.*\.woff2$/, /fa-solid-900-glyphs-.*\.woff2$/, /material-icons-latin-400-normal-glyphs-.*\.woff2$/];
 

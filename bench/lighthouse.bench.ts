@@ -34,6 +34,8 @@ interface Run {
   /** What Lighthouse names as the LCP element, and the LCP's phases in ms. */
   readonly element: string;
   readonly phases: string;
+  /** The requests that ended before the LCP in the observed load: the simulation charges them to it. */
+  readonly before: string;
 }
 
 interface DetailsTable {
@@ -47,6 +49,32 @@ function lcpElement(audit: { details?: unknown } | undefined): { element: string
   const rect = node?.boundingRect ? ` ${node.boundingRect.width}x${node.boundingRect.height}` : '';
   const phases = (tables[1]?.items ?? []).map((p) => `${String(p.phase)} ${Math.round(Number(p.timing))}`).join(', ');
   return { element: `${node?.selector ?? '?'}${rect}`, phases: phases || '?' };
+}
+
+interface NetworkItem {
+  readonly url: string;
+  readonly networkRequestTime?: number;
+  readonly networkEndTime?: number;
+  readonly transferSize?: number;
+  readonly priority?: string;
+}
+
+/**
+ * The requests that ended before the observed LCP (beside the document), with their size on
+ * the wire: Lighthouse's simulation counts each of them as something that paint waited for.
+ */
+function requestsBeforeLcp(lhr: { audits: Record<string, { numericValue?: number; details?: unknown }> }): string {
+  const metrics = (lhr.audits.metrics?.details as { items?: Record<string, number>[] } | undefined)?.items?.[0];
+  const items = ((lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? []) as NetworkItem[];
+  const lcp = metrics?.observedLargestContentfulPaint;
+  const start = metrics?.observedTimeOrigin ?? 0;
+  if (lcp === undefined || items.length === 0) return '?';
+  // The network list's times count from the first request (the document's), the metrics' from
+  // the navigation: both start at the navigation here.
+  const before = items.filter((r, i) => i > 0 && r.networkEndTime !== undefined && r.networkEndTime - start <= lcp);
+  const kb = before.reduce((sum, r) => sum + (r.transferSize ?? 0), 0) / 1024;
+  const name = (url: string) => new URL(url).pathname.split('/').pop()!.replace(/-[\w-]{8}(\.\w+)$/, '$1');
+  return `observed LCP ${Math.round(lcp)} ms; ${before.length} requests before it, ${kb.toFixed(1)} KB: ` + (before.map((r) => `${name(r.url)} ${((r.transferSize ?? 0) / 1024).toFixed(1)}${r.priority ? ' ' + r.priority : ''}`).join(', ') || 'none');
 }
 
 const server = await serveBuild(builtApp(), { '/__bench/bare': BARE_PAGE });
@@ -77,6 +105,7 @@ try {
         lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
         tbt: lhr.audits['total-blocking-time'].numericValue ?? NaN,
         ...lcpElement(lhr.audits['largest-contentful-paint-element']),
+        before: requestsBeforeLcp(lhr as never),
       });
     }
   }
@@ -88,7 +117,10 @@ try {
     );
   }
   for (const [name, r] of Object.entries(runs)) {
-    r.forEach((x, i) => console.log(`  ${name} run ${i + 1}: ${x.score}, LCP ${x.lcp.toFixed(0)} ms on ${x.element} (${x.phases}), TBT ${x.tbt.toFixed(0)} ms`));
+    r.forEach((x, i) => {
+      console.log(`  ${name} run ${i + 1}: ${x.score}, LCP ${x.lcp.toFixed(0)} ms on ${x.element} (${x.phases}), TBT ${x.tbt.toFixed(0)} ms`);
+      console.log(`    ${x.before}`);
+    });
   }
   const app = runs.app;
   const bareLcp = median(runs['bare page'].map((x) => x.lcp));

@@ -56,14 +56,11 @@ test("the page made at build time is not drawn before its boot script has run: n
   await page.goto('/', { waitUntil: 'commit' });
   const tile = page.locator('[data-open-route="/radioplayer_1636048056_61c7204576"]');
   const copy = page.locator('[role="alertdialog"]');
-  await tile.waitFor({ state: 'attached' });
-  await copy.waitFor({ state: 'attached' });
-  // The markup and the dialog's copy are both parsed; neither may be seen or hit yet.
-  const seen = (l: typeof tile) => l.evaluate((e) => e.checkVisibility({ visibilityProperty: true }));
-  expect(await seen(tile)).toBe(false);
-  expect(await seen(copy)).toBe(false);
-  const box = (await tile.boundingBox())!;
-  expect(await page.evaluate(([x, y]) => (document.elementFromPoint(x, y)?.closest('[data-open-route]') ?? null) !== null, [box.x + box.width / 2, box.y + box.height / 2])).toBe(false);
+  // The page waits for its boot script, which the head asks for: no markup to see or hit yet.
+  await page.waitForFunction(() => document.head?.querySelector('script[src*="/boot-"]'));
+  await page.waitForTimeout(300);
+  expect(await tile.count()).toBe(0);
+  expect(await page.evaluate(() => document.body?.checkVisibility({ visibilityProperty: true }) ?? false)).toBe(false);
   release();
   await expect(tile).toBeVisible();
   await expect(copy).toHaveCount(0);
@@ -77,7 +74,7 @@ test('a returning user\'s app starts on a page that draws no frame, as in a back
     localStorage.setItem('vintora.launchNoticeShown', 'true');
     // The boot script's frame callbacks never run, as where the page is not shown.
     const frame = window.requestAnimationFrame.bind(window);
-    window.requestAnimationFrame = (callback) => (/\/boot-[\w-]+\.js$/.test((document.currentScript as HTMLScriptElement | null)?.src ?? '') ? 0 : frame(callback));
+    window.requestAnimationFrame = (callback) => (/\/boot-[\w-]+\.js:/.test(new Error().stack ?? '') ? 0 : frame(callback));
   });
   await page.goto('/');
   await page.waitForFunction(() => document.documentElement.dataset.live === 'true', undefined, { timeout: 10_000 });
@@ -267,4 +264,80 @@ test("the first visit fetches only the text faces' files of the app's own charac
   const { fonts: used } = await session.send('CSS.getPlatformFontsForNode', { nodeId });
   // Every letter, é included, in the app's own face: no fallback font for any of them.
   expect(used.map((f) => ({ family: f.familyName, custom: f.isCustomFont, glyphs: f.glyphCount }))).toEqual([{ family: 'Roboto', custom: true, glyphs: 4 }]);
+});
+
+test.describe("a first visit's first frame", () => {
+  const FILES = /\.(?:woff2|jpg|png)$/;
+
+  /** When the page's faces and images were asked for and had come, beside its first paint. */
+  const timings = (page: Page) =>
+    page.evaluate(() => ({
+      paint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      files: performance
+        .getEntriesByType('resource')
+        .filter((r) => /\.(?:woff2|jpg)$/.test(r.name))
+        .map((r) => ({ name: new URL(r.name).pathname, start: r.startTime, end: (r as PerformanceResourceTiming).responseEnd })),
+    }));
+
+  test('is drawn before any face or image is asked for, in metric-matched fallbacks; they come after it and the swap moves nothing', async ({ page }) => {
+    // The largest paints, as the browser reports them, with the element each is of.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __lcp: { at: number; id: string }[] };
+      w.__lcp = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { element: Element | null })[]) w.__lcp.push({ at: e.startTime, id: e.element?.id ?? '' });
+      }).observe({ type: 'largest-contentful-paint', buffered: true });
+    });
+    const release = await holdBack(page, FILES);
+    await page.goto('/', { waitUntil: 'commit' });
+    const licence = page.getByRole('alertdialog', { name: 'Launch license agreement' });
+    await expect(licence).toBeVisible();
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0);
+    const bodyId = await licence.getAttribute('aria-describedby');
+    const body = page.locator(`[id="${bodyId}"]`);
+    // Drawn in installed fonts: the dialog in the Arial its toolkit names next (its widths are
+    // within 1.5% of Roboto's), the dashboard under it in the faces' metric-matched fallbacks.
+    const session = await page.context().newCDPSession(page);
+    await session.send('DOM.enable');
+    await session.send('CSS.enable');
+    const fontsOf = async (selector: string) => {
+      const { root } = await session.send('DOM.getDocument', { depth: -1 });
+      const { nodeId } = await session.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+      return (await session.send('CSS.getPlatformFontsForNode', { nodeId })).fonts.map((f) => `${f.familyName}${f.isCustomFont ? ' (custom)' : ''}`);
+    };
+    const fallback = await fontsOf(`[id="${bodyId}"]`);
+    expect(fallback).toHaveLength(1);
+    expect(fallback[0]).toMatch(/^(?:Arial|Liberation Sans|Arimo|Helvetica)$/);
+    const loaded = () => page.evaluate(() => [...document.fonts].filter((f) => f.status === 'loaded').map((f) => `${f.family} ${f.weight}`));
+    expect(await loaded()).toEqual(expect.arrayContaining(['Roboto fallback 300', 'Lato fallback 700']));
+    const before = { box: await licence.boundingBox(), lines: await body.evaluate((e) => e.getClientRects().length && Math.round(e.getBoundingClientRect().height)) };
+
+    release();
+    await page.waitForFunction(() => document.documentElement.dataset.live === 'true');
+    await page.evaluate(() => document.fonts.ready);
+    await expect.poll(async () => (await timings(page)).files.length).toBeGreaterThanOrEqual(7);
+    const { paint, files } = await timings(page);
+    // Every face and image (tiles, background) was asked for after the first paint.
+    expect(files.filter((f) => f.start < paint)).toEqual([]);
+    expect(files.map((f) => f.name)).toEqual(expect.arrayContaining([expect.stringMatching(/roboto-latin-400-normal-basic/), expect.stringMatching(/file_1636114069767\.jpg$/)]));
+    // Then drawn in the app's faces, the dialog where it was.
+    expect(await fontsOf(`[id="${bodyId}"]`)).toEqual(['Roboto (custom)']);
+    expect(await loaded()).toEqual(expect.arrayContaining(['Lato 700', 'Roboto 300', 'Roboto 400', 'Roboto 500']));
+    expect({ box: await licence.boundingBox(), lines: await body.evaluate((e) => e.getClientRects().length && Math.round(e.getBoundingClientRect().height)) }).toEqual(before);
+    // The largest paint is the dialog's text, in its first frame: none came with the faces.
+    const lcp = await page.evaluate(() => (window as unknown as { __lcp: { at: number; id: string }[] }).__lcp);
+    expect(lcp.at(-1)?.id).toBe(bodyId);
+    expect(lcp.at(-1)!.at).toBeLessThan(Math.min(...files.map((f) => f.end)));
+  });
+
+  test("a returning user's page asks for them at once: they are on their way before its first paint", async ({ page }) => {
+    await returningUser(page);
+    await page.goto('/');
+    await page.waitForFunction(() => document.documentElement.dataset.live === 'true');
+    await expect.poll(async () => (await timings(page)).files.length).toBeGreaterThanOrEqual(3);
+    const { paint, files } = await timings(page);
+    const tiles = files.filter((f) => /radioplayer_/.test(f.name));
+    expect(tiles.length).toBeGreaterThanOrEqual(2);
+    for (const f of [...tiles, ...files.filter((f) => /roboto-latin-300-normal-basic/.test(f.name))]) expect(f.start).toBeLessThan(paint);
+  });
 });

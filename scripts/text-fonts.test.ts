@@ -1,9 +1,10 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BASIC_TEXT, codePointsOf, TEXT_FACES, unicodeRange, writeTextFonts } from './text-fonts.ts';
+import subsetFont from 'subset-font';
+import { BASIC_TEXT, codePointsOf, FALLBACK_LOCAL_FONTS, FALLBACK_SAMPLE_WIDTH, faceMetrics, TEXT_FACES, unicodeRange, WIDTH_SAMPLE, writeTextFonts } from './text-fonts.ts';
 
 const require = createRequire(import.meta.url);
 
@@ -15,7 +16,7 @@ afterEach(() => {
 
 /** Each `@font-face` of the written style sheet: its family, weight, file and range. */
 function declaredFaces(css: string): { family: string; weight: number; file: string; range: string }[] {
-  return [...css.matchAll(/@font-face \{([^}]*)\}/g)].map(([, body]) => ({
+  return [...css.matchAll(/@font-face \{([^}]*url[^}]*)\}/g)].map(([, body]) => ({
     family: /font-family: '([^']+)'/.exec(body!)![1]!,
     weight: Number(/font-weight: (\d+)/.exec(body!)![1]),
     file: /url\('\.\/([^']+)'\)/.exec(body!)![1]!,
@@ -46,6 +47,35 @@ describe('writeTextFonts', () => {
       expect(inSecond.has(0xe9)).toBe(true); // é, as in "Café"
       // The first paint waits for the first file only: well under the whole face.
       expect(sizes[first!.file]).toBeLessThan(full.length * 0.65);
+    }
+  });
+
+  it("declares each face's fallback: the installed Arial-like font, sized to the face's width and given its ascent, descent and gap", async () => {
+    dir = mkdtempSync(join(tmpdir(), 'text-fonts-'));
+    await writeTextFonts(dir);
+    const css = readFileSync(join(dir, 'text-fonts.css'), 'utf8');
+    const fallbacks = [...css.matchAll(/@font-face \{([^}]*local[^}]*)\}/g)].map(([, body]) => body!);
+    expect(fallbacks).toHaveLength(TEXT_FACES.length);
+    for (const face of TEXT_FACES) {
+      const body = fallbacks.find((b) => b.includes(`font-family: '${face.family} fallback'`) && b.includes(`font-weight: ${face.weight};`))!;
+      const bold = face.weight >= 600;
+      expect(/src: ([^;]+);/.exec(body)![1]).toBe(FALLBACK_LOCAL_FONTS[bold ? 'bold' : 'regular'].map((n) => `local('${n}')`).join(', '));
+      const value = (name: string) => Number(new RegExp(`${name}: ([\\d.]+)%`).exec(body)![1]) / 100;
+      const own = faceMetrics(await subsetFont(readFileSync(require.resolve(face.source)), WIDTH_SAMPLE, { targetFormat: 'sfnt' }));
+      // Drawn in the fallback, the sample is as wide as in the face, its lines sit alike.
+      const size = value('size-adjust');
+      expect(size * FALLBACK_SAMPLE_WIDTH[bold ? 'bold' : 'regular']).toBeCloseTo(own.width, 3);
+      expect(value('ascent-override') * size).toBeCloseTo(own.ascent, 3);
+      expect(value('descent-override') * size).toBeCloseTo(own.descent, 3);
+      expect(value('line-gap-override') * size).toBeCloseTo(own.lineGap, 3);
+      expect(own.ascent).toBeGreaterThan(0.9);
+    }
+  });
+
+  const liberation = '/usr/share/fonts/truetype/liberation';
+  it.skipIf(!existsSync(liberation))("the fallback's widths are those of Liberation Sans, which has Arial's", () => {
+    for (const [weight, file] of [['regular', 'LiberationSans-Regular.ttf'], ['bold', 'LiberationSans-Bold.ttf']] as const) {
+      expect(faceMetrics(readFileSync(join(liberation, file))).width).toBeCloseTo(FALLBACK_SAMPLE_WIDTH[weight], 4);
     }
   });
 

@@ -1,4 +1,4 @@
-import { Blob, Face } from 'harfbuzzjs';
+import { Blob, Buffer as ShapingBuffer, Face, Font, shape } from 'harfbuzzjs';
 import { mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
@@ -65,6 +65,88 @@ export async function codePointsOf(woff2: Uint8Array): Promise<Set<number>> {
   return new Set(new Face(new Blob(sfnt)).collectUnicodes());
 }
 
+/**
+ * The installed font a face is first drawn in when its own file is not there yet (on a first
+ * visit the page draws its first frame before it asks for the faces): Arial, or one of the
+ * fonts made with Arial's widths (Liberation Sans on Linux, Arimo on Chrome OS, Helvetica on
+ * Apple's systems, whose widths Arial copies). Bold for the bold faces; there is no light or
+ * medium Arial.
+ */
+export const FALLBACK_LOCAL_FONTS = {
+  regular: ['Arial', 'ArialMT', 'Liberation Sans', 'LiberationSans', 'Arimo', 'Helvetica'],
+  bold: ['Arial Bold', 'Arial-BoldMT', 'Liberation Sans Bold', 'LiberationSans-Bold', 'Arimo Bold', 'Arimo-Bold', 'Helvetica Bold', 'Helvetica-Bold'],
+} as const;
+
+/** English text of the kind the app shows: a face's width is its mean advance over it. */
+export const WIDTH_SAMPLE = 'The station list shows every channel of the radio, tap one to listen. Accept the licence to start.';
+
+/**
+ * The sample's mean advance in Arial, in ems, regular and bold: measured as `sampleWidth` on
+ * Liberation Sans 2.1 (its widths are Arial's), as the build cannot count on any of those
+ * fonts being installed.
+ */
+export const FALLBACK_SAMPLE_WIDTH = { regular: 0.4203, bold: 0.4549 } as const;
+
+/** What a face's fallback is set to, so that a swap to the face moves no line. */
+export interface FaceMetrics {
+  /** The sample's mean advance, in ems. */
+  readonly width: number;
+  /** The face's ascent, descent (positive) and line gap, in ems (its `hhea` table's). */
+  readonly ascent: number;
+  readonly descent: number;
+  readonly lineGap: number;
+}
+
+/** The metrics of a font (sfnt) over `sample`. */
+export function faceMetrics(sfnt: Uint8Array, sample: string = WIDTH_SAMPLE): FaceMetrics {
+  const face = new Face(new Blob(sfnt));
+  const font = new Font(face);
+  const buffer = new ShapingBuffer();
+  buffer.addText(sample);
+  buffer.guessSegmentProperties();
+  shape(font, buffer);
+  const advance = buffer.getGlyphPositions().reduce((sum, p) => sum + p.xAdvance, 0);
+  const hhea = face.referenceTable('hhea');
+  if (!hhea) throw new Error('A text face has no hhea table');
+  const table = new DataView(hhea.buffer, hhea.byteOffset, hhea.byteLength);
+  const em = face.upem;
+  return {
+    width: advance / em / [...sample].length,
+    ascent: table.getInt16(4) / em,
+    descent: -table.getInt16(6) / em,
+    lineGap: table.getInt16(8) / em,
+  };
+}
+
+/** The family a face's metric-matched fallback is declared under (the theme names it next). */
+export function fallbackFamily(family: string): string {
+  return `${family} fallback`;
+}
+
+const percent = (x: number) => `${(x * 100).toFixed(2)}%`;
+
+/**
+ * The fallback of `face`: the local Arial-like font scaled to the face's mean width, with the
+ * face's ascent, descent and line gap (the overrides are scaled by \`size-adjust\` too, hence
+ * the division).
+ */
+export function fallbackFontFace(face: TextFace, metrics: FaceMetrics): string {
+  const bold = face.weight >= 600;
+  const sizeAdjust = metrics.width / FALLBACK_SAMPLE_WIDTH[bold ? 'bold' : 'regular'];
+  return [
+    '@font-face {',
+    `  font-family: '${fallbackFamily(face.family)}';`,
+    '  font-style: normal;',
+    `  font-weight: ${face.weight};`,
+    `  src: ${FALLBACK_LOCAL_FONTS[bold ? 'bold' : 'regular'].map((name) => `local('${name}')`).join(', ')};`,
+    `  size-adjust: ${percent(sizeAdjust)};`,
+    `  ascent-override: ${percent(metrics.ascent / sizeAdjust)};`,
+    `  descent-override: ${percent(metrics.descent / sizeAdjust)};`,
+    `  line-gap-override: ${percent(metrics.lineGap / sizeAdjust)};`,
+    '}',
+  ].join('\n');
+}
+
 function fontFace(face: TextFace, file: string, codePoints: Iterable<number>): string {
   return [
     '@font-face {',
@@ -83,7 +165,9 @@ function fontFace(face: TextFace, file: string, codePoints: Iterable<number>): s
  * `unicode-range`: `<name>-basic.woff2` with the characters of `basic`, and `<name>-more.woff2`
  * with the rest of the face. The first paint then waits for the small files only. Writes them
  * and `text-fonts.css`, which declares them, to `outDir`. Fails, naming it, when a face's file is
- * missing or lacks a character of `basic` (that text would be drawn in another font).
+ * missing or lacks a character of `basic` (that text would be drawn in another font). Each
+ * face also gets a fallback under its own family (`fallbackFamily`): an installed font matched
+ * to the face's metrics, which the text is drawn in until the face's file is there.
  * Returns the size of each font written, in bytes.
  */
 export async function writeTextFonts(
@@ -103,6 +187,7 @@ export async function writeTextFonts(
       throw new Error(`The text face ${face.family} ${face.weight} (${face.source}) is missing`, { cause: e });
     }
     const present = await codePointsOf(full);
+    rules.push(fallbackFontFace(face, faceMetrics(await subsetFont(full, WIDTH_SAMPLE, { targetFormat: 'sfnt' }))));
     const missing = [...wanted].filter((c) => !present.has(c));
     if (missing.length > 0) {
       throw new Error(`The text face ${face.source} has no glyph for ${missing.map((c) => `U+${c.toString(16).toUpperCase()}`).join(', ')}`);

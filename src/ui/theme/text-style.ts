@@ -6,8 +6,14 @@ import { argbToCss, fontFamilyByName, type TextStyle } from '../../config/index.
 
 const FALLBACK_FONTS = "system-ui, -apple-system, 'Segoe UI', Arial, sans-serif";
 
+/**
+ * The family, then its metric-matched fallback (an installed Arial-like font sized to the
+ * family's widths, declared with the faces: scripts/text-fonts.ts), which the text is drawn in
+ * until the face's file is there, so the swap moves nothing; then the system's fonts.
+ */
 export function cssFontFamily(name: string): string {
-  return `'${fontFamilyByName(name)}', ${FALLBACK_FONTS}`;
+  const family = fontFamilyByName(name);
+  return `'${family}', '${family} fallback', ${FALLBACK_FONTS}`;
 }
 
 /** A text style as inline CSS. */
