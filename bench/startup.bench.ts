@@ -25,6 +25,12 @@ const AIM_USABLE_RATIO = 3;
 const AIM_PRECACHE_EXTRA_KB = 150;
 const BACKGROUND = '/downloaded_assets/file_1636114069767.jpg';
 const FIRST_TILE = 'Vintora Radio';
+/**
+ * The timed runs start without the service worker, as the browser tests' pages do: a fresh
+ * context would otherwise install it, and precache the app, during every run.
+ */
+const NO_SERVICE_WORKER = `if (self.ServiceWorkerContainer) ServiceWorkerContainer.prototype.register = async () => undefined;`;
+
 /** The page's mark that a run is over, read by the benchmark. */
 const DONE = '__benchDone';
 
@@ -81,16 +87,21 @@ interface Sample {
  */
 async function measure(browser: BareChromium, origin: string, path: string, app: boolean): Promise<Sample> {
   const selector = app ? '.vintora-tile-image' : 'img.bench-bg';
-  const page = await browser.newPage({ initScript: RETURNING_USER + ';' + watch(selector, app ? 2 : 1, app) });
+  const page = await browser.newPage({ initScript: RETURNING_USER + ';' + NO_SERVICE_WORKER + ';' + watch(selector, app ? 2 : 1, app) });
   try {
-    await page.runUntil(origin + path, `window.${DONE} === true`, 30_000).catch((error: Error) => {
-      throw new Error(`${path}: not ${app ? 'usable' : 'visible'}: ${error.message}`);
+    await page.runUntil(origin + path, `window.${DONE} === true`, 30_000).catch(async (error: Error) => {
+      const state = await page.evaluate<string>(DIAGNOSIS).catch(() => 'unknown');
+      throw new Error(`${path}: not ${app ? 'usable' : 'visible'}: ${error.message}; page: ${state}`);
     });
     return await page.evaluate<Sample>(`(${readSample.toString()})(${app})`);
   } finally {
     await page.close();
   }
 }
+
+/** In the page, when a run does not end: how far it got. */
+const DIAGNOSIS = `JSON.stringify({ visibleAt: window.__visibleAt, flags: { ...document.documentElement.dataset },
+  titles: [...document.querySelectorAll('h1')].map((h) => h.textContent), images: [...document.images].map((i) => i.complete && i.naturalWidth > 0) })`;
 
 /**
  * In the page, once a run is over: its figures. Given to the page as its source text, so it

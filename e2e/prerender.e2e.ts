@@ -209,6 +209,21 @@ test('a tap on a bar button of the page made at build time, before the app runs,
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
 });
 
+test('what is typed after a tap on Search of the page made at build time, before the app runs, is in the field it opens', async ({ page }) => {
+  await returningUser(page);
+  const release = await holdBack(page, APP_SCRIPT);
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.keyboard.type('radiox');
+  await page.keyboard.press('Backspace');
+  expect(await page.evaluate(() => document.documentElement.dataset.live)).toBeUndefined();
+  release();
+  const field = page.getByRole('textbox', { name: 'Search' });
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('radio');
+  await expect(page.getByRole('list', { name: 'Search results' }).getByRole('button')).toHaveText(['Vintora Radio', 'Vintora Server 2']);
+});
+
 test("a cold start on a radio screen's address draws that screen's frame before the app runs", async ({ page }) => {
   await returningUser(page);
   const release = await holdBack(page, APP_SCRIPT);

@@ -1,11 +1,11 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { argbToCss, surfaceColor, type DashboardActivity, type DashboardTile, type MapLinkButton } from '../../config/index.ts';
 import { openUrl } from '../about/url-opener.ts';
 import { Frame } from '../frame/Frame.tsx';
 import { IconGlyph } from '../icons/IconGlyph.tsx';
 import { useUi } from '../root/ui-context.ts';
 import { textStyleCss } from '../theme/text-style.ts';
-import { openTile } from './build-time-tap.ts';
+import { openNotedTile, openTile } from './build-time-tap.ts';
 import { mapSearchUrl } from './map-link.ts';
 import { dashboardTiles } from './tiles.ts';
 import { useCollapsingHeader } from './use-collapsing-header.ts';
@@ -21,6 +21,16 @@ export function DashboardScreen({ activity }: { activity: DashboardActivity }) {
   const openMap = (button: MapLinkButton) => {
     openUrl(ui.services.urlLauncher, mapSearchUrl(ui.os, button.location)).catch(ui.services.reportError);
   };
+
+  // The page may first show this screen as markup made at build time: it is live now, and a
+  // tile tapped there since the root went live (which opens one tapped before) is opened.
+  useEffect(() => {
+    document.documentElement.dataset.live = 'true';
+    openNotedTile(ui, activity, document);
+    delete document.documentElement.dataset.pendingOpen;
+    // Once, when the screen first goes live.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const scroller = useRef<HTMLDivElement>(null);
   const header = useRef<HTMLDivElement>(null);

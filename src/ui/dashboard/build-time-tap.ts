@@ -17,18 +17,20 @@ export function openTile(ui: UiRuntime, tile: DashboardTile): void {
 
 /**
  * The page made at build time notes the route of a tile tapped before the app ran (its boot
- * script, in `data-pending-open`) until the page is marked live. Called once the root is
- * live: marks the page live, takes the note, and opens that tile when `top` (the screen on
- * top) is a dashboard that has it. Done by the root as soon as its own elements are taken
- * over, not by the dashboard once its tiles are: the opened screen is then drawn first, and
- * the dashboard under it is taken over after (see StackScreen).
+ * script, in `data-pending-open`) until the page is marked live (`data-live`). When `dashboard`
+ * has that tile: marks the page live, takes the note and opens the tile.
+ *
+ * Done by the root as soon as its own elements are taken over, not only by the dashboard once
+ * its tiles are: the opened screen is then drawn first, and the dashboard under it is taken
+ * over after (see StackScreen). Without such a tap the dashboard marks the page live once it
+ * is taken over (a tap held on one of its bar buttons is made again then, on a live button).
  */
-export function carryOutBuildTimeTap(ui: UiRuntime, top: DashboardActivity | undefined, doc: Document): void {
+export function openNotedTile(ui: UiRuntime, dashboard: DashboardActivity | undefined, doc: Document): void {
   const flags = doc.documentElement.dataset;
+  const noted = flags.pendingOpen;
+  const tile = noted === undefined || !dashboard ? undefined : dashboardTiles(dashboard, ui.settings.activities).find((t) => t.activity.route === noted);
+  if (!tile) return;
   flags.live = 'true';
-  const pending = flags.pendingOpen;
   delete flags.pendingOpen;
-  if (pending === undefined || !top) return;
-  const tile = dashboardTiles(top, ui.settings.activities).find((t) => t.activity.route === pending);
-  if (tile) openTile(ui, tile);
+  openTile(ui, tile);
 }

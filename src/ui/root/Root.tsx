@@ -1,6 +1,6 @@
 import { lazy, memo, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { AboutActivity, AnyActivity } from '../../config/index.ts';
-import { carryOutBuildTimeTap } from '../dashboard/build-time-tap.ts';
+import { openNotedTile } from '../dashboard/build-time-tap.ts';
 import { DialogHost } from '../dialogs/DialogHost.tsx';
 import { Frame } from '../frame/Frame.tsx';
 import type { DialogStack } from '../dialogs/dialog-service.ts';
@@ -40,7 +40,7 @@ export function Root({ runtime, dialogStack }: { runtime: UiRuntime; dialogStack
     }
     try {
       const top = stack.top && activityForRoute(table, settings.activities, stack.top.route);
-      carryOutBuildTimeTap(runtime, top?.kind === 'dashboard' ? top : undefined, document);
+      openNotedTile(runtime, top?.kind === 'dashboard' ? top : undefined, document);
     } catch (error) {
       services.reportError(error);
     }
