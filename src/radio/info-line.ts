@@ -14,6 +14,19 @@
  */
 
 const GROUP_TITLE = 'group-title';
+
+/**
+ * Whether `text` holds `word` at `at`: `text.startsWith(word, at)`, compared here character by
+ * character, which costs a fraction of the call for the short words a parse asks about on
+ * every line.
+ */
+export function holdsAt(text: string, at: number, word: string): boolean {
+  if (at < 0 || at + word.length > text.length) return false;
+  for (let i = 0; i < word.length; i++) {
+    if (text.charCodeAt(at + i) !== word.charCodeAt(i)) return false;
+  }
+  return true;
+}
 const SPACE = 0x20;
 const COMMA = 0x2c;
 
@@ -76,7 +89,7 @@ export function scanInfoLineMarks(line: string, attributes: Map<string, string> 
     if (quote === -1) break;
     const keyStart = space + 1;
     if (attributes !== undefined) attributes.set(line.slice(keyStart, eq), line.slice(eq + 2, quote));
-    if (eq - keyStart === GROUP_TITLE.length && line.startsWith(GROUP_TITLE, keyStart)) {
+    if (eq - keyStart === GROUP_TITLE.length && holdsAt(line, keyStart, GROUP_TITLE)) {
       marks.groupStart = eq + 2;
       marks.groupEnd = quote;
     }

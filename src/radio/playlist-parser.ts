@@ -1,4 +1,4 @@
-import { readAttributes, scanInfoLineMarks } from './info-line.ts';
+import { holdsAt, readAttributes, scanInfoLineMarks } from './info-line.ts';
 import type { GroupMarks } from './info-line.ts';
 import { InvalidFormatType, PlaylistFormatError } from './playlist-format-error.ts';
 
@@ -198,14 +198,14 @@ export class PlaylistParser {
             else if (plain !== undefined) plain.add(pendingTitle, source?.slice(from, to), pendingLine, link);
             directiveStart = -1;
           }
-        } else if (text.startsWith(INFO, start)) {
+        } else if (holdsAt(text, start, INFO)) {
           const line = text.slice(start, end);
           pendingTitle = scanInfoLineMarks(line, undefined, marks);
           pendingStart = marks.groupStart < 0 ? -1 : start + marks.groupStart;
           pendingEnd = start + marks.groupEnd;
           pendingLine = line;
           expected = LineParsedType.source;
-        } else if (text.startsWith(GROUP_DIRECTIVE, start)) {
+        } else if (holdsAt(text, start, GROUP_DIRECTIVE)) {
           directiveStart = start + GROUP_DIRECTIVE.length;
           directiveEnd = end;
         }

@@ -1,4 +1,5 @@
 import type { Station } from '../playback/index.ts';
+import { holdsAt } from './info-line.ts';
 import { PlaylistParser } from './playlist-parser.ts';
 import type { GroupRangeSink, PlaylistEntry, PlaylistSink } from './playlist-parser.ts';
 
@@ -104,7 +105,7 @@ class GroupNumbers {
       group = slots[slot];
       if (group < 0) break;
       const name = this.#names[group];
-      if (this.#hashes[group] === hash && name.length === length && source.startsWith(name, from)) break;
+      if (this.#hashes[group] === hash && name.length === length && holdsAt(source, from, name)) break;
       slot = (slot + 1) & mask;
     }
     if (group < 0) {
