@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { memo, useRef, useState, type KeyboardEvent } from 'react';
+import { memo, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { GLYPHS } from '../../config/index.ts';
 import { IconGlyph } from '../../ui/index.ts';
 import { ROW_CLASS } from './station-row-styles.tsx';
@@ -164,12 +164,9 @@ const FavouritesToggle = memo(function FavouritesToggle({
 
 /**
  * The count of rows shown, under the filter bar. It changes with nearly every keystroke: a
- * plain element with one style rule (`station-row-styles.tsx`), so the change is its text alone.
+ * plain element with one style rule (`station-row-styles.tsx`), its text set by the panel
+ * with the rows it counts, so the change is its text alone.
  */
-export const CountLine = memo(function CountLine({ text }: { text: string }) {
-  return (
-    <div role="status" className={ROW_CLASS.count}>
-      {text}
-    </div>
-  );
+export const CountLine = memo(function CountLine({ ref }: { ref: Ref<HTMLDivElement> }) {
+  return <div ref={ref} role="status" className={ROW_CLASS.count} />;
 });

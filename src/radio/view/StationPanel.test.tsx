@@ -275,6 +275,22 @@ describe('StationPanel filter and favourites', () => {
     type('station 49');
     await vi.waitFor(() => expect(count()).toBe('15 of 500 stations'));
     expect(list().scrollTop).toBe(0);
+    // Scrolled down the filtered rows, a further word's answer starts at its top again.
+    type('station 4');
+    await vi.waitFor(() => expect(count()).toBe('176 of 500 stations'));
+    act(() => {
+      list().scrollTop = 960;
+      list().dispatchEvent(new Event('scroll'));
+    });
+    type('station 44');
+    await vi.waitFor(() => expect(count()).toBe('14 of 500 stations'));
+    expect(list().scrollTop).toBe(0);
+    // and stays where the listener scrolls it.
+    act(() => {
+      list().scrollTop = 96;
+      list().dispatchEvent(new Event('scroll'));
+    });
+    expect(list().scrollTop).toBe(96);
 
     fireEvent.keyDown(field(), { key: 'Escape' });
     expect((field() as HTMLInputElement).value).toBe('');

@@ -17,6 +17,15 @@ import { useStationFilter } from './use-station-filter.ts';
 
 export { ROW_HEIGHT } from './station-row-styles.tsx';
 const OVERSCAN = 6;
+// Its height, the list's length, is drawn with the rows.
+const ROWS_BOX_STYLE = { position: 'relative', width: '100%' } as const;
+
+/** Sets the text of an element that holds one text, keeping its text node. */
+function setText(element: HTMLElement, text: string): void {
+  const node = element.firstChild;
+  if (node instanceof Text && node === element.lastChild) node.data = text;
+  else element.textContent = text;
+}
 
 interface Props {
   readonly id: string;
@@ -110,45 +119,48 @@ export function StationPanel({ id, animation, screenId }: Props) {
   const { rows, selected, active } = usePlayerSelector(panelRows);
   const stations = usePlayerSelector((s) => s.stations);
   const status = useAnimationStatus(animation);
-  const filter = useStationFilter(rows, screenId);
-  const { shown } = filter;
+  // A filter's answer is drawn at once, outside React (see `draw` below).
+  const drawAnswer = useRef(() => undefined as void);
+  const onAnswer = useCallback(() => drawAnswer.current(), []);
+  const filter = useStationFilter(rows, screenId, onAnswer);
+  const { shown } = filter.view();
+  const filtered = shown !== null;
   const listId = useId();
   const scrollRef = useRef<HTMLDivElement>(null);
   const [focusIndex, setFocusIndex] = useState(selected);
   const pendingFocus = useRef<'station' | 'star' | null>(null);
-  const count = shown ? shown.length : rows.length;
 
-  const rowWindow = useRowWindow(scrollRef, count, ROW_HEIGHT, OVERSCAN);
+  const rowWindow = useRowWindow(scrollRef, ROW_HEIGHT, OVERSCAN);
   const { scrollToRow, jumpTo, scrollTop } = rowWindow;
 
   // The selected station is kept in view, also while the panel is closed, so it opens there.
   // A filtered view is left where the listener put it.
-  const filteredNow = useRef(false);
-  filteredNow.current = shown !== null;
+  const { view } = filter;
   useEffect(() => {
-    if (filteredNow.current) return;
+    if (view().shown !== null) return;
     if (selected >= 0 && selected < rows.length) {
       // The first row of a list at its top is in view already; asking the list to scroll
       // there would still make the browser lay the page out in the middle of the opening.
       if (selected > 0 || scrollTop() > 0) scrollToRow(selected);
       setFocusIndex(selected);
     }
-  }, [selected, rows, scrollToRow, scrollTop]);
+  }, [selected, rows, scrollToRow, scrollTop, view]);
 
-  // Each new filtered view starts at its top; leaving the filter returns the whole list to
-  // where it was scrolled before. The offset is the one the list last scrolled to: reading it
-  // from the page here would make the browser lay the new rows out at once, on every keystroke.
-  // (A scroll event reads it when the layout is fresh anyway.)
+  // Each new filtered view starts at its top (for an answer drawn outside React, see `draw`);
+  // leaving the filter returns the whole list to where it was scrolled before. The offset is
+  // the one the list last scrolled to: reading it from the page here would make the browser
+  // lay the new rows out at once, on every keystroke. (A scroll event reads it when the layout
+  // is fresh anyway.)
   const unfilteredTop = useRef<number | null>(null);
   useLayoutEffect(() => {
-    if (shown) {
+    if (filtered) {
       unfilteredTop.current ??= scrollTop();
       if (scrollTop() !== 0) jumpTo(0);
     } else if (unfilteredTop.current !== null) {
       jumpTo(unfilteredTop.current);
       unfilteredTop.current = null;
     }
-  }, [shown, jumpTo, scrollTop]);
+  }, [filtered, jumpTo, scrollTop]);
 
   // Keyboard focus follows the arrow keys once the target row has been rendered.
   useEffect(() => {
@@ -176,7 +188,8 @@ export function StationPanel({ id, animation, screenId }: Props) {
   );
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const last = count - 1;
+    const now = view().shown;
+    const last = (now ? now.length : rows.length) - 1;
     const moves: Record<string, number> = {
       ArrowDown: Math.min(last, focusIndex + 1),
       ArrowUp: Math.max(0, focusIndex - 1),
@@ -195,23 +208,33 @@ export function StationPanel({ id, animation, screenId }: Props) {
     scrollToRow(next);
   };
 
-  const { start: first, end } = rowWindow;
-  // One row is always reachable with Tab, even after the focused one scrolled away.
-  const tabbable = focusIndex >= first && focusIndex < end ? focusIndex : first;
-  const selectedPosition = positionOf(shown, selected);
   const closed = status === 'dismissed';
   const showFilterBar = useFilterBarOnceNeeded(closed);
 
-  // The rows are drawn by `StationRows`, outside React: what they show, for the taps on them.
+  // The rows, their box's height and the count line are drawn outside React, by `draw`: after
+  // each render, and for a filter's answer at once without one. What the rows show, for the
+  // taps on them.
   const rowsBox = useRef<HTMLDivElement>(null);
+  const countLine = useRef<HTMLDivElement>(null);
   const drawnRows = useRef<StationRows | null>(null);
-  const drawn = useRef({ shown, rows });
+  const drawn = useRef<{ shown: Int32Array | null; rows: readonly PlayableItem[]; count: string }>({ shown, rows, count: '' });
   const { favouriteIds, toggleFavourite } = filter;
-  useLayoutEffect(() => {
+  const draw = () => {
     const box = rowsBox.current;
     if (!box) return;
+    const { shown, count: shownCount } = view();
+    const count = shown ? shown.length : rows.length;
+    const { start: first, end } = rowWindow.range(count);
+    // One row is always reachable with Tab, even after the focused one scrolled away.
+    const tabbable = focusIndex >= first && focusIndex < end ? focusIndex : first;
+    const selectedPosition = positionOf(shown, selected);
+    const text = countText(shownCount);
+    if (text !== drawn.current.count && countLine.current) setText(countLine.current, text);
+    if (count !== (drawn.current.shown ? drawn.current.shown.length : drawn.current.rows.length) || !drawnRows.current) {
+      box.style.height = `${count * ROW_HEIGHT}px`;
+    }
     drawnRows.current ??= new StationRows(box);
-    drawn.current = { shown, rows };
+    drawn.current = { shown, rows, count: text };
     drawnRows.current.draw(first, end, (position) => {
       const index = shown ? shown[position] : position;
       const station = rows[index];
@@ -228,7 +251,14 @@ export function StationPanel({ id, animation, screenId }: Props) {
         active,
       };
     });
-  }, [first, end, shown, rows, selectedPosition, favouriteIds, tabbable, count, active]);
+  };
+  // After every render: what it changed is drawn; the rows that did not change cost a compare.
+  useLayoutEffect(draw);
+  drawAnswer.current = () => {
+    // Each new filtered view starts at its top.
+    if (scrollTop() !== 0) jumpTo(0);
+    draw();
+  };
 
   const onRowClick = (event: MouseEvent<HTMLElement>) => {
     const target = rowControl(event.target);
@@ -261,7 +291,7 @@ export function StationPanel({ id, animation, screenId }: Props) {
           onFirstUse={filter.prepare}
         />
       )}
-      <CountLine text={countText(filter.count)} />
+      <CountLine ref={countLine} />
       <div
         ref={scrollRef}
         id={listId}
@@ -273,7 +303,7 @@ export function StationPanel({ id, animation, screenId }: Props) {
         onClick={onRowClick}
         onFocus={onRowFocus}
       >
-        <div ref={rowsBox} style={{ height: count * ROW_HEIGHT, position: 'relative', width: '100%' }} />
+        <div ref={rowsBox} style={ROWS_BOX_STYLE} />
       </div>
     </div>
   );

@@ -2,10 +2,11 @@ import { useCallback, useLayoutEffect, useRef, useState, type RefObject, type UI
 
 /** Which rows of a scrolling list of fixed-height rows are drawn, and how to move it. */
 export interface RowWindow {
-  /** The first row drawn. */
-  readonly start: number;
-  /** One past the last row drawn. */
-  readonly end: number;
+  /**
+   * The rows to draw of a list of `count` rows: the first, and one past the last. Read when
+   * drawing: a new count (a filter's answer) needs no render to be drawn.
+   */
+  readonly range: (count: number) => { readonly start: number; readonly end: number };
   /** Where the list was last scrolled to, in pixels, without asking the page for its layout. */
   readonly scrollTop: () => number;
   /** Scrolls the list just far enough to show row `index` whole. */
@@ -17,22 +18,28 @@ export interface RowWindow {
 }
 
 /**
- * A window over `count` rows of `rowHeight` pixels each in the scrolling element `list`: the
- * rows in view and `overscan` more on either side. Every row has the same height, so where a
- * row stands is its index times the height: a change of `count` costs nothing, however long
- * the list, and scrolling draws again only when a row comes into or goes out of view.
+ * A window over the rows of `rowHeight` pixels each in the scrolling element `list`: the rows
+ * in view and `overscan` more on either side. Every row has the same height, so where a row
+ * stands is its index times the height: a change of the count costs nothing, however long the
+ * list, and scrolling renders again only when a row comes into or goes out of view.
  */
-export function useRowWindow(list: RefObject<HTMLElement | null>, count: number, rowHeight: number, overscan: number): RowWindow {
-  // The top row in view and how many rows fit, the only two things the window follows.
-  const [topRow, setTopRow] = useState(0);
-  const [rowsInView, setRowsInView] = useState(0);
+export function useRowWindow(list: RefObject<HTMLElement | null>, rowHeight: number, overscan: number): RowWindow {
+  // The top row in view and how many rows fit, the only two things the window follows: kept
+  // here for drawing at any time, and in state so that a change renders the list again.
+  const [, setTopRow] = useState(0);
+  const [, setRowsInView] = useState(0);
+  const topRow = useRef(0);
+  const rowsInView = useRef(0);
   const scrolled = useRef(0);
   const height = useRef(0);
+  // The count last drawn, for scrolling within it.
+  const rowCount = useRef(0);
 
   const follow = useCallback(
     (top: number) => {
       scrolled.current = top;
-      setTopRow(Math.max(0, Math.floor(top / rowHeight)));
+      topRow.current = Math.max(0, Math.floor(top / rowHeight));
+      setTopRow(topRow.current);
     },
     [rowHeight],
   );
@@ -44,7 +51,8 @@ export function useRowWindow(list: RefObject<HTMLElement | null>, count: number,
     if (!element) return;
     const measure = (h: number) => {
       height.current = h;
-      setRowsInView(Math.ceil(h / rowHeight) + 1);
+      rowsInView.current = Math.ceil(h / rowHeight) + 1;
+      setRowsInView(rowsInView.current);
     };
     measure(element.clientHeight);
     if (typeof ResizeObserver === 'undefined') return;
@@ -53,10 +61,16 @@ export function useRowWindow(list: RefObject<HTMLElement | null>, count: number,
     return () => observer.disconnect();
   }, [list, rowHeight]);
 
-  // The functions handed out stay the same while the count changes, so nothing that holds
-  // them runs again on a keystroke.
-  const rowCount = useRef(count);
-  rowCount.current = count;
+  const range = useCallback(
+    (count: number) => {
+      rowCount.current = count;
+      // A list that became shorter than where it was scrolled shows its last rows.
+      const lastTop = Math.max(0, count - rowsInView.current + 1);
+      const first = Math.min(topRow.current, lastTop);
+      return { start: Math.max(0, first - overscan), end: Math.min(count, first + rowsInView.current + overscan) };
+    },
+    [overscan],
+  );
 
   const jumpTo = useCallback(
     (top: number) => {
@@ -90,10 +104,5 @@ export function useRowWindow(list: RefObject<HTMLElement | null>, count: number,
   const onScroll = useCallback((event: UIEvent<HTMLElement>) => follow(event.currentTarget.scrollTop), [follow]);
   const scrollTop = useCallback(() => scrolled.current, []);
 
-  // A list that became shorter than where it was scrolled shows its last rows.
-  const lastTop = Math.max(0, count - rowsInView + 1);
-  const first = Math.min(topRow, lastTop);
-  const start = Math.max(0, first - overscan);
-  const end = Math.min(count, first + rowsInView + overscan);
-  return { start, end, scrollTop, scrollToRow, jumpTo, onScroll };
+  return { range, scrollTop, scrollToRow, jumpTo, onScroll };
 }

@@ -11,13 +11,22 @@ interface Answer {
   readonly typed: boolean;
 }
 
+/** What the panel shows now. */
+export interface FilterView {
+  /** Positions in `rows` of the rows to show, in order; `null` shows every row. */
+  readonly shown: StationMatches;
+  readonly count: ShownCount;
+}
+
 export interface StationFilter {
   readonly setQuery: (query: string) => void;
   readonly favouritesOnly: boolean;
   readonly setFavouritesOnly: (on: boolean) => void;
-  /** Positions in `rows` of the rows to show, in order; `null` shows every row. */
-  readonly shown: StationMatches;
-  readonly count: ShownCount;
+  /**
+   * What to show, read when drawing: an answer that only changes which rows a filtered view
+   * shows is drawn by `onAnswer` without rendering.
+   */
+  readonly view: () => FilterView;
   readonly favouriteIds: ReadonlySet<string>;
   readonly toggleFavourite: (stationId: string) => void;
   /** Hands the list to the search ahead of the first query. */
@@ -28,8 +37,12 @@ export interface StationFilter {
  * Which of `rows` the panel shows: those matching the typed words, only the favourites, or
  * all. The search answers from another thread; until the first answer for this list arrives
  * every row stays in view, and a later query keeps the previous answer until its own comes.
+ * An answer that turns the view from the whole list to a filtered one or back, or changes
+ * what the count says in kind, renders; any other answer (nearly every keystroke) is handed
+ * to `onAnswer`, which draws it: a render of the panel for each keystroke costs a phone more
+ * than drawing the rows that changed.
  */
-export function useStationFilter(rows: readonly PlayableItem[], screenId: string): StationFilter {
+export function useStationFilter(rows: readonly PlayableItem[], screenId: string, onAnswer: () => void): StationFilter {
   const { favourites, search } = useStationFinding();
   const ids = useFavouriteIds(favourites, screenId);
   // The typed words live outside React's state: a keystroke sends its query to the search and
@@ -40,23 +53,46 @@ export function useStationFilter(rows: readonly PlayableItem[], screenId: string
   // The favourites as they were when the view was turned on: a star taken off there keeps its
   // row until the view changes, so a slip of the finger can be undone at once.
   const [favouriteView, setFavouriteView] = useState<readonly string[] | null>(null);
-  const [answer, setAnswer] = useState<Answer | null>(null);
+  const answer = useRef<Answer | null>(null);
+  const [, setRendered] = useState<Answer | null>(null);
   const asked = useRef(0);
   const filtering = typed || favouriteView !== null;
+
+  // What a keystroke needs to ask again with, and an answer to be drawn with, without rendering.
+  const current = useRef({ rows, favouriteView, typed, onAnswer });
+  current.current = { rows, favouriteView, typed, onAnswer };
+
+  const view = useCallback((): FilterView => {
+    const { rows: list, favouriteView: favouritesShown, typed: hasWords } = current.current;
+    const on = hasWords || favouritesShown !== null;
+    const last = answer.current;
+    const answered = last !== null && last.rows === list;
+    const shown = on && answered ? last.found : null;
+    const count: ShownCount = !on
+      ? { kind: 'all', total: list.length }
+      : !answered
+        ? { kind: 'searching' }
+        : favouritesShown !== null
+          ? { kind: 'favourites', shown: shown?.length ?? list.length, query: last.typed }
+          : { kind: 'matches', shown: shown?.length ?? list.length, total: list.length };
+    return { shown, count };
+  }, []);
 
   const ask = useCallback(
     (list: readonly PlayableItem[], key: string, favouritesOnly: readonly string[] | null) => {
       const number = ++asked.current;
       void search.search(list, key, favouritesOnly).then((found) => {
-        if (number === asked.current) setAnswer({ rows: list, found, typed: key !== '' });
+        if (number !== asked.current) return;
+        const before = view();
+        const next = { rows: list, found, typed: key !== '' };
+        answer.current = next;
+        const after = view();
+        if ((before.shown === null) !== (after.shown === null) || before.count.kind !== after.count.kind) setRendered(next);
+        else current.current.onAnswer();
       });
     },
-    [search],
+    [search, view],
   );
-
-  // What a keystroke needs to ask again with, without drawing.
-  const current = useRef({ rows, favouriteView, typed });
-  current.current = { rows, favouriteView, typed };
 
   useEffect(() => {
     if (filtering) ask(rows, queryKey.current, favouriteView);
@@ -79,16 +115,6 @@ export function useStationFilter(rows: readonly PlayableItem[], screenId: string
     [ask],
   );
 
-  const answered = answer !== null && answer.rows === rows;
-  const shown = filtering && answered ? answer.found : null;
-  const count: ShownCount = !filtering
-    ? { kind: 'all', total: rows.length }
-    : !answered
-      ? { kind: 'searching' }
-      : favouriteView !== null
-        ? { kind: 'favourites', shown: shown?.length ?? rows.length, query: answer.typed }
-        : { kind: 'matches', shown: shown?.length ?? rows.length, total: rows.length };
-
   const setFavouritesOnly = useCallback(
     (on: boolean) => setFavouriteView(on ? favourites.ids(screenId) : null),
     [favourites, screenId],
@@ -104,8 +130,7 @@ export function useStationFilter(rows: readonly PlayableItem[], screenId: string
     setQuery,
     favouritesOnly: favouriteView !== null,
     setFavouritesOnly,
-    shown,
-    count,
+    view,
     favouriteIds,
     toggleFavourite,
     prepare,
