@@ -286,8 +286,22 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
   }
 }
 
-const server = await serveBuild(root, { '/__bench/bare-field': BARE_FIELD });
-const baselineServer = baseline === undefined ? undefined : await serveBuild(baseline);
+/**
+ * The build served on a port with none of the typed digits in it. Every station's address
+ * holds the port: on a port such as 4012, "4" would match every station, the keystroke would
+ * change no row, and with "42" in the port the count line would not change either, so the
+ * run would wait for rows that never come.
+ */
+async function serveApart(dir: string, pages?: Record<string, string>) {
+  for (;;) {
+    const served = await serveBuild(dir, pages);
+    if (![...TYPED].some((digit) => new URL(served.origin).port.includes(digit))) return served;
+    served.close();
+  }
+}
+
+const server = await serveApart(root, { '/__bench/bare-field': BARE_FIELD });
+const baselineServer = baseline === undefined ? undefined : await serveApart(baseline);
 const browser = await launchChromium();
 let failed = false;
 try {

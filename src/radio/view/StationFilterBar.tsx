@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { memo, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
 import { GLYPHS } from '../../config/index.ts';
 import { IconGlyph } from '../../ui/index.ts';
 import { ROW_CLASS } from './station-row-styles.tsx';
@@ -90,15 +90,42 @@ export const StationFilterBar = memo(function StationFilterBar({
   );
 });
 
+/**
+ * The editing events of a keystroke in the field, none of which anything but the field needs:
+ * kept from reaching the page's React root, which would otherwise look through the component
+ * tree for handlers of each of them, on every keystroke. The key's own events (keydown, keyup)
+ * go on as usual.
+ */
+const EDITING_EVENTS = ['keypress', 'textInput', 'beforeinput', 'input'] as const;
+
 /** The field keeps its own text (nothing redraws per keystroke) and tells each change. */
 const FilterField = memo(function FilterField({ onQuery, listId }: { onQuery: (query: string) => void; listId: string }) {
   const input = useRef<HTMLInputElement>(null);
   const [hasText, setHasText] = useState(false);
-  const changed = (text: string) => {
+  const hadText = useRef(false);
+  const told = useRef(onQuery);
+  told.current = onQuery;
+  const changed = useCallback((text: string) => {
     // Only when it turns: a same-value update still draws the field again, with its children.
-    if ((text !== '') !== hasText) setHasText(text !== '');
-    onQuery(text);
-  };
+    if ((text !== '') !== hadText.current) {
+      hadText.current = text !== '';
+      setHasText(hadText.current);
+    }
+    told.current(text);
+  }, []);
+  // Each edit is heard on the field itself, not through React's events (see EDITING_EVENTS).
+  useEffect(() => {
+    const field = input.current;
+    if (!field) return;
+    const hold = (event: Event) => {
+      event.stopPropagation();
+      if (event.type === 'input') changed(field.value);
+    };
+    for (const type of EDITING_EVENTS) field.addEventListener(type, hold);
+    return () => {
+      for (const type of EDITING_EVENTS) field.removeEventListener(type, hold);
+    };
+  }, [changed]);
   const clear = () => {
     if (input.current) input.current.value = '';
     changed('');
@@ -115,7 +142,6 @@ const FilterField = memo(function FilterField({ onQuery, listId }: { onQuery: (q
     <InputBase
       inputRef={input}
       defaultValue=""
-      onChange={(event) => changed(event.target.value)}
       onKeyDown={onKeyDown}
       placeholder="Filter stations"
       inputProps={{ ...INPUT_PROPS, 'aria-label': 'Filter stations', 'aria-controls': listId }}

@@ -228,7 +228,7 @@ describe('StationPanel filter and favourites', () => {
     const list = () => screen.getByRole('list', { name: 'Stations' });
     const texts = () => within(list()).queryAllByRole('listitem').map((item) => item.textContent);
     const field = () => screen.getByRole('textbox', { name: 'Filter stations' });
-    const type = (text: string) => fireEvent.change(field(), { target: { value: text } });
+    const type = (text: string) => fireEvent.input(field(), { target: { value: text } });
     const count = () => screen.getByRole('status').textContent;
     const star = (name: string) => screen.getByRole('button', { name: `Favourite ${name}` });
     const favouritesToggle = () => screen.getByRole('button', { name: 'Favourites' });
