@@ -17,8 +17,8 @@ import { useStationFilter } from './use-station-filter.ts';
 
 export { ROW_HEIGHT } from './station-row-styles.tsx';
 const OVERSCAN = 6;
-// Its height, the list's length, is drawn with the rows.
-const ROWS_BOX_STYLE = { position: 'relative', width: '100%' } as const;
+// Its height, the list's length, and the space above the first row drawn are drawn with the rows.
+const ROWS_BOX_STYLE = { width: '100%', boxSizing: 'border-box' } as const;
 
 /** Sets the text of an element that holds one text, keeping its text node. */
 function setText(element: HTMLElement, text: string): void {

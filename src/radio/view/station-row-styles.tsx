@@ -54,22 +54,22 @@ function rowStyles(theme: Theme) {
       overscrollBehavior: 'contain',
       contain: 'strict',
     },
-    // A row and its parts are placed by offsets within the row's fixed box rather than by flex
-    // layout: a keystroke changes the text of most rows, and each changed row is then laid
-    // out again on its own, within its box (its size and layout contained).
+    // A row and its parts are floats in the row's fixed box rather than flex items or
+    // positioned boxes: a keystroke changes the text of most rows, and each changed row is
+    // then laid out again on its own, within its box (its size and layout contained), and
+    // painted without a layer of its own for any of its parts.
     [`.${c.row}`]: {
-      position: 'absolute',
-      top: 0,
-      left: 0,
       width: '100%',
       height: ROW_HEIGHT,
       contain: 'size layout style',
+      // The divider: the last float, under the station and the star, painted over them.
       '&::after': {
         content: '""',
-        position: 'absolute',
-        left: 16,
-        right: 16,
-        bottom: 0,
+        float: 'left',
+        clear: 'both',
+        width: 'calc(100% - 32px)',
+        height: 0,
+        margin: '-1px 16px 0',
         borderBottom: `1px solid ${theme.palette.divider}`,
         pointerEvents: 'none',
       },
@@ -77,9 +77,7 @@ function rowStyles(theme: Theme) {
     },
     [`.${c.station}`]: {
       ...theme.typography.body1,
-      position: 'absolute',
-      top: 0,
-      left: 0,
+      float: 'left',
       // The star's 48 px and 4 px of the row's end.
       width: `calc(100% - ${ROW_HEIGHT + 4}px)`,
       height: '100%',
@@ -129,13 +127,12 @@ function rowStyles(theme: Theme) {
     },
     // The star's glyph is its own ::before, from the icon font: a button with no element in it.
     [`.${c.star}`]: {
-      position: 'absolute',
-      top: 0,
-      right: 4,
+      float: 'right',
       width: ROW_HEIGHT,
       height: ROW_HEIGHT,
       padding: 0,
-      margin: 0,
+      // 4 px from the row's end.
+      margin: '0 4px 0 0',
       border: 0,
       borderRadius: '50%',
       background: 'transparent',

@@ -38,9 +38,6 @@ function makeRow(position: number): DrawnRow {
   element.className = ROW_CLASS.row;
   element.dataset.index = String(position);
   element.setAttribute('aria-posinset', String(position + 1));
-  // The offset differs from row to row: inline, so it adds no style rule per row. An offset
-  // rather than a transform: a row needs no transform of its own to be drawn.
-  element.style.top = `${position * ROW_HEIGHT}px`;
   // Two buttons side by side in a list item, not a list option: an option may hold no control.
   const station = document.createElement('button');
   station.type = 'button';
@@ -111,6 +108,8 @@ export class StationRows {
   readonly #rows = new Map<number, DrawnRow>();
   /** The most rows the window has held. */
   #widest = 0;
+  /** The first row drawn, whose place the container's top padding keeps. */
+  #start = 0;
 
   constructor(container: HTMLElement) {
     this.#container = container;
@@ -121,6 +120,13 @@ export class StationRows {
    * position without content shows no row.
    */
   draw(start: number, end: number, content: (position: number) => RowContent | undefined): void {
+    // The rows follow one another in the page's own flow, below the space of the rows above
+    // the window: no row is a positioned box of its own, each of which the browser would paint
+    // and composite as a layer apart, on every frame.
+    if (start !== this.#start || !this.#container.style.paddingTop) {
+      this.#start = start;
+      this.#container.style.paddingTop = `${start * ROW_HEIGHT}px`;
+    }
     // Rows past the end of a list shorter than the window stay, hidden: a list that shrinks
     // with one keystroke and grows with the next shows the same elements again instead of
     // making them anew. Rows scrolled out of the window go.
