@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { memo, useCallback, useEffect, useRef, useState, type KeyboardEvent, type Ref } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type Ref } from 'react';
 import { GLYPHS } from '../../config/index.ts';
 import { IconGlyph } from '../../ui/index.ts';
 import { ROW_CLASS } from './station-row-styles.tsx';
@@ -93,10 +93,21 @@ export const StationFilterBar = memo(function StationFilterBar({
 /**
  * The editing events of a keystroke in the field, none of which anything but the field needs:
  * kept from reaching the page's React root, which would otherwise look through the component
- * tree for handlers of each of them, on every keystroke. The key's own events (keydown, keyup)
- * go on as usual.
+ * tree for handlers of each of them, on every keystroke. So are the keydown and keyup of a key
+ * that only edits the text (`editsText`); any other key's go on as usual, for whatever listens
+ * for them above.
  */
-const EDITING_EVENTS = ['keypress', 'textInput', 'beforeinput', 'input'] as const;
+const EDITING_EVENTS = ['keypress', 'textInput', 'beforeinput', 'input', 'keydown', 'keyup'] as const;
+
+/**
+ * A key the field takes for its text: a character or a deletion, without a shortcut's
+ * modifier, or a key a phone's on-screen keyboard sends while it composes ("Unidentified").
+ */
+function editsText(event: KeyboardEvent): boolean {
+  if (event.ctrlKey || event.metaKey || event.altKey) return false;
+  const key = event.key;
+  return [...key].length === 1 || key === 'Backspace' || key === 'Delete' || key === 'Unidentified' || key === 'Process';
+}
 
 /** The field keeps its own text (nothing redraws per keystroke) and tells each change. */
 const FilterField = memo(function FilterField({ onQuery, listId }: { onQuery: (query: string) => void; listId: string }) {
@@ -113,11 +124,24 @@ const FilterField = memo(function FilterField({ onQuery, listId }: { onQuery: (q
     }
     told.current(text);
   }, []);
+  const clear = useCallback(() => {
+    if (input.current) input.current.value = '';
+    changed('');
+  }, [changed]);
   // Each edit is heard on the field itself, not through React's events (see EDITING_EVENTS).
   useEffect(() => {
     const field = input.current;
     if (!field) return;
     const hold = (event: Event) => {
+      if (event instanceof KeyboardEvent) {
+        // Escape empties the field; on an empty field it is left to whatever else listens for it.
+        if (event.type === 'keydown' && event.key === 'Escape' && field.value !== '') {
+          event.preventDefault();
+          event.stopPropagation();
+          clear();
+        } else if (editsText(event)) event.stopPropagation();
+        return;
+      }
       event.stopPropagation();
       if (event.type === 'input') changed(field.value);
     };
@@ -125,24 +149,11 @@ const FilterField = memo(function FilterField({ onQuery, listId }: { onQuery: (q
     return () => {
       for (const type of EDITING_EVENTS) field.removeEventListener(type, hold);
     };
-  }, [changed]);
-  const clear = () => {
-    if (input.current) input.current.value = '';
-    changed('');
-  };
-  const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
-    // Escape empties the field; on an empty field it is left to whatever else listens for it.
-    if (event.key === 'Escape' && event.currentTarget.value !== '') {
-      event.preventDefault();
-      event.stopPropagation();
-      clear();
-    }
-  };
+  }, [changed, clear]);
   return (
     <InputBase
       inputRef={input}
       defaultValue=""
-      onKeyDown={onKeyDown}
       placeholder="Filter stations"
       inputProps={{ ...INPUT_PROPS, 'aria-label': 'Filter stations', 'aria-controls': listId }}
       startAdornment={<IconGlyph icon={GLYPHS.search} size={20} opacity={0.7} style={SEARCH_GLYPH_STYLE} />}

@@ -16,7 +16,12 @@ import { useRowWindow } from './use-row-window.ts';
 import { useStationFilter } from './use-station-filter.ts';
 
 export { ROW_HEIGHT } from './station-row-styles.tsx';
-const OVERSCAN = 6;
+/**
+ * Rows drawn beyond each edge of the view: 96 px, a frame's scroll of a fast fling and more
+ * (the touch-scroll benchmark holds with it at 1,000 and 100,000 stations). Every row drawn
+ * is laid out and painted again on each keystroke, so more of them cost every keystroke.
+ */
+const OVERSCAN = 2;
 // Its height, the list's length, and the space above the first row drawn are drawn with the rows.
 const ROWS_BOX_STYLE = { width: '100%', boxSizing: 'border-box' } as const;
 
