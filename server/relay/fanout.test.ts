@@ -87,4 +87,50 @@ describe('FanOutHub', () => {
     expect(source.destroyed).toBe(true);
     server.close();
   });
+
+  it('keeps the burst whole pieces across many pieces, small and larger than any before', async () => {
+    const BURST = 5;
+    const source = new PassThrough();
+    const hub = new FanOutHub(source, { status: 200, headers: {} }, { maxListenerBuffer: 1 << 20, burstBytes: BURST, onClose: () => {} });
+    const server = createServer((_req, res) => hub.add(res));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const join = async () => {
+      const res = await new Promise<IncomingMessage>((resolve) => get(url, { agent: false }, resolve).on('error', () => {}));
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      return { res, text: () => text };
+    };
+    const keeper = await join();
+    // The newest whole pieces that hold at least BURST bytes.
+    const expected = (pieces: string[]) => {
+      const kept: string[] = [];
+      for (const p of pieces) {
+        kept.push(p);
+        while (kept.length > 1 && kept.join('').length - kept[0].length >= BURST) kept.shift();
+      }
+      return kept.join('');
+    };
+    const sent: string[] = [];
+    // Sizes around the burst and its buffer (twice the burst), and one far larger.
+    const sizes = [1, 2, 3, 4, 5, 6, 9, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 23, 2, 7, 3, 3, 3, 3, 3, 50, 1, 1];
+    const late: { res: IncomingMessage; text: () => string; want: string }[] = [];
+    for (let i = 0; i < sizes.length; i++) {
+      const piece = String.fromCharCode(97 + (i % 26)).repeat(sizes[i]);
+      source.write(piece);
+      sent.push(piece);
+      await until(() => keeper.text().length === sent.join('').length);
+      const listener = await join();
+      late.push({ ...listener, want: expected(sent) });
+      await until(() => listener.text().length === late[late.length - 1].want.length);
+    }
+    // Each: its burst, then every piece after it joined.
+    const whole = late.map((l, i) => l.want + sent.slice(i + 1).join(''));
+    await until(() => late.every((l, i) => l.text().length >= whole[i].length));
+    expect(late.map((l) => l.text())).toEqual(whole);
+    expect(keeper.text()).toBe(sent.join(''));
+    for (const l of [keeper, ...late]) l.res.destroy();
+    server.close();
+  });
 });
+

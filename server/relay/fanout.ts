@@ -51,8 +51,21 @@ export class FanOutHub {
   private readonly listeners = new Set<Sink>();
   /** One 'close' handler for every listener of this hub (no closure per listener). */
   private readonly onListenerClose: (this: Sink) => void;
-  private recent: Buffer[] = [];
-  private recentBytes = 0;
+  /**
+   * The burst: the newest pieces, copied into one buffer the hub keeps (`history`, from
+   * `historyStart` to `historyEnd`, the pieces' lengths oldest first in `pieceLengths`).
+   * Holding the pieces themselves for the seconds a burst spans would have the collector move
+   * each one to the old generation, where a dead piece stays resident until the next full
+   * collection: the whole stream, 16 KiB a second at 128 kbit/s, and a relay that writes to
+   * its listeners several times a second may go long without one (V8 starts one for such
+   * memory only once it has grown by tens of MiB). Copied, a piece dies young once written.
+   */
+  private history: Buffer | undefined;
+  private historyStart = 0;
+  private historyEnd = 0;
+  private pieceLengths: number[] = [];
+  /** The burst as one buffer, shared by the listeners that join before the next piece. */
+  private burst: Buffer | undefined;
   private closed = false;
   private pending: Buffer[] = [];
   private pendingBytes = 0;
@@ -108,8 +121,9 @@ export class FanOutHub {
     res.cork();
     res.writeHead(this.head.status, this.head.headers);
     res.flushHeaders();
-    // The same buffers for every listener: a burst costs references, not a copy each.
-    for (const chunk of this.recent) res.write(chunk);
+    // One copy for every listener that joins before the next piece, not one each.
+    const burst = this.currentBurst();
+    if (burst) res.write(burst);
     res.uncork();
     this.listeners.add(res);
     // 'close' comes once: a plain listener, without the wrapper and closure of once().
@@ -168,12 +182,45 @@ export class FanOutHub {
       }
       sink.write(chunk);
     }
-    this.recent.push(chunk);
-    this.recentBytes += chunk.length;
-    while (this.recent.length > 1 && this.recentBytes - this.recent[0].length >= this.options.burstBytes) {
-      this.recentBytes -= this.recent.shift()!.length;
-    }
+    this.remember(chunk);
     if (this.listeners.size === 0) this.close();
+  }
+
+  /** Adds a piece to the burst, and lets go of the oldest pieces the burst no longer needs. */
+  private remember(piece: Buffer): void {
+    const lengths = this.pieceLengths;
+    lengths.push(piece.length);
+    // Whole pieces: the fewest of the newest that hold at least burstBytes.
+    let kept = this.historyEnd - this.historyStart + piece.length;
+    while (lengths.length > 1 && kept - lengths[0] >= this.options.burstBytes) {
+      kept -= lengths[0];
+      this.historyStart += lengths.shift()!;
+    }
+    let history = this.history;
+    if (history === undefined || this.historyEnd + piece.length > history.length) {
+      // No room after the kept pieces: they move to the front (of a larger buffer, if even
+      // that is too small: a piece larger than any before).
+      if (history === undefined || kept > history.length) {
+        const larger = Buffer.allocUnsafe(Math.max(this.options.burstBytes + (this.options.burstBytes >> 1), 2 * kept));
+        history?.copy(larger, 0, this.historyStart, this.historyEnd);
+        history = larger;
+        this.history = larger;
+      } else {
+        history.copyWithin(0, this.historyStart, this.historyEnd);
+      }
+      this.historyEnd -= this.historyStart;
+      this.historyStart = 0;
+    }
+    piece.copy(history, this.historyEnd);
+    this.historyEnd += piece.length;
+    this.burst = undefined;
+  }
+
+  private currentBurst(): Buffer | undefined {
+    if (this.burst === undefined && this.history !== undefined && this.historyEnd > this.historyStart) {
+      this.burst = Buffer.from(this.history.subarray(this.historyStart, this.historyEnd));
+    }
+    return this.burst;
   }
 
   close(): void {
@@ -195,7 +242,9 @@ export class FanOutHub {
         for (const sink of left) sink.destroy();
       }, ENDING_GRACE_MS).unref();
     }
-    this.recent = [];
+    this.history = undefined;
+    this.burst = undefined;
+    this.pieceLengths = [];
     this.options.onClose();
   }
 }
