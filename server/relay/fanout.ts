@@ -88,12 +88,15 @@ export class FanOutHub {
       }
     };
     source.on('data', (chunk: Buffer) => this.collect(chunk));
-    source.once('end', () => {
+    // However the upstream ends (its end, an error, its idle limit), the bytes it sent are
+    // passed on before the listeners' streams end.
+    const end = () => {
       this.flush();
       this.close();
-    });
-    source.once('error', () => this.close());
-    source.once('close', () => this.close());
+    };
+    source.once('end', end);
+    source.once('error', end);
+    source.once('close', end);
   }
 
   get size(): number {

@@ -365,8 +365,11 @@ export function createRelay(options: RelayOptions): Relay {
       const hub = new FanOutHub(body, { status: 200, headers }, {
         maxListenerBuffer,
         burstBytes,
-        coalesceBytes: 8 * 1024,
-        coalesceMs: 250,
+        // At 128 kbit/s two writes a second to each listener (each write costs CPU and
+        // garbage per listener); a live byte waits at most half a second more, well inside
+        // a player's buffer, and a new listener still starts at once from the burst.
+        coalesceBytes: 16 * 1024,
+        coalesceMs: 500,
         takeOverSockets: options.takeOverSockets,
         onClose: () => {
           if (hubs.get(key) === hub) hubs.delete(key);
