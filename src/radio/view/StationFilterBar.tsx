@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import InputBase from '@mui/material/InputBase';
-import { memo, useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, type Ref } from 'react';
 import { GLYPHS } from '../../config/index.ts';
 import { IconGlyph } from '../../ui/index.ts';
 import { ROW_CLASS } from './station-row-styles.tsx';
@@ -53,7 +53,7 @@ const FIELD_SX = {
   bgcolor: 'action.hover',
   '& input::placeholder': { opacity: 0.7 },
 } as const;
-const CLEAR_SX = { width: 48, height: 48, my: -1 } as const;
+const CLEAR_SX = { width: 48, height: 48, my: -1, '&[hidden]': { display: 'none' } } as const;
 const SEARCH_GLYPH_STYLE = { marginRight: 8 } as const;
 const TOGGLE_SX = {
   flex: 'none',
@@ -109,18 +109,25 @@ function editsText(event: KeyboardEvent): boolean {
   return [...key].length === 1 || key === 'Backspace' || key === 'Delete' || key === 'Unidentified' || key === 'Process';
 }
 
-/** The field keeps its own text (nothing redraws per keystroke) and tells each change. */
+/**
+ * The field keeps its own text and tells each change; nothing of it renders again as it is
+ * typed in. Its clear button is always there, hidden while the field is empty: putting a
+ * button in and taking it out cost the first and the last keystroke of a word a render of the
+ * field and the making of the button.
+ */
 const FilterField = memo(function FilterField({ onQuery, listId }: { onQuery: (query: string) => void; listId: string }) {
   const input = useRef<HTMLInputElement>(null);
-  const [hasText, setHasText] = useState(false);
+  const clearButton = useRef<HTMLButtonElement>(null);
   const hadText = useRef(false);
   const told = useRef(onQuery);
   told.current = onQuery;
+  useLayoutEffect(() => {
+    if (clearButton.current) clearButton.current.hidden = !hadText.current;
+  }, []);
   const changed = useCallback((text: string) => {
-    // Only when it turns: a same-value update still draws the field again, with its children.
     if ((text !== '') !== hadText.current) {
       hadText.current = text !== '';
-      setHasText(hadText.current);
+      if (clearButton.current) clearButton.current.hidden = !hadText.current;
     }
     told.current(text);
   }, []);
@@ -158,18 +165,17 @@ const FilterField = memo(function FilterField({ onQuery, listId }: { onQuery: (q
       inputProps={{ ...INPUT_PROPS, 'aria-label': 'Filter stations', 'aria-controls': listId }}
       startAdornment={<IconGlyph icon={GLYPHS.search} size={20} opacity={0.7} style={SEARCH_GLYPH_STYLE} />}
       endAdornment={
-        hasText ? (
-          <IconButton
-            aria-label="Clear filter"
-            onClick={() => {
-              clear();
-              input.current?.focus();
-            }}
-            sx={CLEAR_SX}
-          >
-            <IconGlyph icon={GLYPHS.close} size={20} />
-          </IconButton>
-        ) : null
+        <IconButton
+          ref={clearButton}
+          aria-label="Clear filter"
+          onClick={() => {
+            clear();
+            input.current?.focus();
+          }}
+          sx={CLEAR_SX}
+        >
+          <IconGlyph icon={GLYPHS.close} size={20} />
+        </IconButton>
       }
       sx={FIELD_SX}
     />
