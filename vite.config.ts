@@ -22,33 +22,6 @@ function e2eHarness(): Plugin {
 }
 
 /**
- * The first screen's text and icon faces, preloaded on a returning user's start before the
- * page's body is parsed (the build-time page's boot script takes these links out of the head and
- * adds them there; a first visit's first frame is drawn without them). Of the text faces only
- * the file of the app's own characters: the rest of the face is fetched when a text needs it.
- */
-const FIRST_SCREEN_FONTS = [/roboto-latin-300-normal-basic-.*\.woff2$/, /lato-latin-700-normal-basic-.*\.woff2$/, /fa-solid-900-glyphs-.*\.woff2$/, /material-icons-latin-400-normal-glyphs-.*\.woff2$/];
-
-function preloadFirstScreenFonts(): Plugin {
-  return {
-    name: 'preload-first-screen-fonts',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        if (!ctx.bundle || !ctx.filename.endsWith('/index.html') || ctx.filename.includes('e2e-harness')) return;
-        const files = Object.keys(ctx.bundle).filter((f) => FIRST_SCREEN_FONTS.some((re) => re.test(f)));
-        return files.map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${f}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
-/**
  * The chunks a radio screen's first opening asks for at once: its view (src/radio/view/), its
  * toolkit theme, the radio and playback code and the player's facilities.
  */
@@ -74,7 +47,6 @@ export default defineConfig({
     iconFonts(),
     textFonts(),
     react(),
-    preloadFirstScreenFonts(),
     prerenderDashboard(),
     compileHints({
       // The play path: a tap on Play runs the stream player, the web audio player, the media

@@ -68,9 +68,9 @@ console.log(
     ` (the full fonts: ${fullBytes.toLocaleString('en-US')} B)`,
 );
 
-// The page's body: the dashboard in #root, then the licence dialog's copy
+// The page's body up to the boot script: the dashboard in #root, then the licence dialog's copy
 // and the other screens' frames (templates), each counted on its own.
-const body = /<div id="root">.*?(?=\s*<\/body>)/s.exec(html)?.[0] ?? '';
+const body = /<div id="root">.*?(?=<script src="\/assets\/boot-)/s.exec(html)?.[0] ?? '';
 const templatesAt = body.indexOf('<template ');
 const templates = templatesAt < 0 ? '' : body.slice(templatesAt);
 const beforeTemplates = templatesAt < 0 ? body : body.slice(0, templatesAt);

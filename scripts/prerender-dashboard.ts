@@ -130,7 +130,7 @@ export function prerenderDashboard(): Plugin {
       if (!page || page.type !== 'asset') return;
       const { html, route, frames, dialog, dialogId, acceptedKey } = await renderInitialRoute(root, mode);
       // Kept out of the page until the first script puts the one for the address in place.
-      const templates = frames.map((f) => `<template data-route="${attributeValue(f.route)}">${holdImages(f.html)}</template>`).join('');
+      const templates = frames.map((f) => `<template data-route="${attributeValue(f.route)}">${f.html}</template>`).join('');
       const source = String(page.source);
       const script = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(source);
       if (!script) throw new Error('index.html has no module script');
@@ -151,56 +151,39 @@ export function prerenderDashboard(): Plugin {
         })
         .trim();
       if (faces.length === 0) throw new Error("The build's style sheet declares no font faces");
-      // On a first visit the tiles' images and the screens' backgrounds wait too: their
-      // addresses are kept aside in the markup (the browser would fetch them as soon as it
-      // parsed them) and put back by the boot script.
-      const markup = holdImages(html);
-      // The font preloads the build wrote into the head, and the image preloads React wrote
-      // into the dashboard's markup: a returning user's page asks for them (below); a first
-      // visit's first frame is drawn without them.
-      const preloads: [string, string][] = [];
-      const head = source.replace(/<link rel="preload" as="font"[^>]*href="([^"]+)"[^>]*>\s*/g, (_all, href: string) => {
-        preloads.push(['font', href]);
-        return '';
-      });
-      for (const [, href] of html.matchAll(/<link rel="preload" as="image" href="([^"]+)"/g)) preloads.push(['image', href!.replace(/&amp;/g, '&')]);
-      // The boot script. An external file, as the page's content security policy allows no
-      // inline script; a blocking one in the head, so that it knows, before the page's body is
-      // parsed, whether this is a first visit (the licence agreement not stored, read as the
-      // app reads it: a storage that throws counts as not agreed) and can hold the files the
-      // first frame does not need or ask for them at once. The rest runs once the body is
-      // parsed, before it is drawn: on any address where the navigation stack does not show
-      // the initial route on top, the dashboard's markup goes (a radio screen's frame takes
-      // its place). The licence dialog's copy goes when the agreement is stored; otherwise it
-      // stays, on every address, drawn with the first frame, the page under it inert, until
-      // the live dialog takes it over.
+      // The screens' backgrounds wait too (inline styles: the page's style holds them back).
+      // Runs before the markup is drawn: on any address where the navigation stack does not
+      // show the initial route on top, the dashboard's markup goes (a radio screen's frame
+      // takes its place). The licence dialog's copy
+      // goes when the agreement is stored (read as the app reads it: a storage that throws
+      // counts as not agreed); otherwise it stays, on every address, drawn with the first frame,
+      // the page under it inert, until the live dialog takes it over. An external file, as the
+      // page's content security policy allows no inline script.
       const shown = JSON.stringify(['/', '', route]);
       const boot = this.emitFile({
         type: 'asset',
         name: 'boot.js',
         source:
+          // First, the mark that lets the page be drawn (see the page's style below): the whole
+          // script runs before the next frame, so nothing of it is seen half done, and a step
+          // that throws still leaves the page visible.
+          `document.documentElement.dataset.booted='';\n` +
           // A block: a classic script's top-level names would be the page's globals.
-          `{const d=document.documentElement.dataset,faces=document.getElementById(${JSON.stringify(FACES_ID)});\n` +
+          `{const root=document.getElementById('root'),copy=document.getElementById(${JSON.stringify(dialogId)});\n` +
+          // On a radio screen's address, that screen's frame is drawn in its place.
+          `if(!${shown}.includes(location.pathname)){root.replaceChildren();for(const t of document.querySelectorAll('template[data-route]'))if(t.dataset.route===location.pathname)root.append(t.content.cloneNode(true));}\n` +
           `let agreed=false;try{agreed=localStorage.getItem(${JSON.stringify(acceptedKey)})==='true';}catch{}\n` +
           // What the first frame can be drawn without: the faces' files (the text is drawn in
           // its metric-matched fallback meanwhile, the icons not at all, as while an icon font
-          // loads), the tiles' images and the screens' backgrounds (dimmed behind the licence
-          // dialog). On a first visit they are asked for once that frame is drawn, with the
-          // app's script (below): asked for with the page, they share the phone's slow first
-          // connection with the boot script and the page itself, which the frame does wait for.
-          // A returning user sees no dialog but the dashboard, whose images the start waits
-          // for: there everything is asked for at once, the first screen's faces and images
-          // before the body is parsed.
-          `let late=()=>{late=()=>undefined;faces.media='all';d.filesAsked='';for(const i of document.querySelectorAll('img[${HELD_SRC}]')){i.src=i.getAttribute('${HELD_SRC}');i.removeAttribute('${HELD_SRC}');}};\n` +
-          `if(agreed){faces.media='all';d.filesAsked='';if(${shown}.includes(location.pathname))for(const[as,href]of ${JSON.stringify(preloads)}){const l=document.createElement('link');l.rel='preload';l.as=as;l.href=href;if(as==='font'){l.type='font/woff2';l.crossOrigin='';}document.head.append(l);}}\n` +
-          // In the capture phase, on the window: before any listener of the document sees it parsed.
-          `addEventListener('DOMContentLoaded',()=>{\n` +
-          // First, the mark that lets the page be drawn (see the page's style below): all of
-          // this runs before the next frame, so nothing of it is seen half done, and a step
-          // that throws still leaves the page visible.
-          `d.booted='';const root=document.getElementById('root'),copy=document.getElementById(${JSON.stringify(dialogId)});\n` +
-          // On a radio screen's address, that screen's frame is drawn in its place.
-          `if(!${shown}.includes(location.pathname)){root.replaceChildren();for(const t of document.querySelectorAll('template[data-route]'))if(t.dataset.route===location.pathname)root.append(t.content.cloneNode(true));}\n` +
+          // loads) and the screens' backgrounds (dimmed behind the licence dialog). On a first
+          // visit they are asked for once that frame is drawn, with the app's script (below):
+          // asked for with the page, they share the phone's slow first connection with the boot
+          // script and the page itself, which the frame does wait for. A returning user sees no
+          // dialog: everything is asked for at once. The tiles' images are not held back: a
+          // returning user's start waits for them, and only a script in the head, which the
+          // page's body would wait for, could tell the two visits apart before they are parsed.
+          `const d=document.documentElement.dataset,faces=document.getElementById(${JSON.stringify(FACES_ID)});\n` +
+          `let late=()=>{late=()=>undefined;faces.media='all';d.filesAsked='';};\n` +
           `if(agreed)late();\n` +
           // A press on one of the copy's buttons before the live dialog has taken it over is
           // noted (the button's index) for the live dialog to carry out.
@@ -244,12 +227,12 @@ export function prerenderDashboard(): Plugin {
           `let start=()=>{start=()=>undefined;late();setTimeout(()=>import(${JSON.stringify(script[1])}));};setTimeout(()=>start(),${START_BOUND_MS});\n` +
           `if(agreed||!root.hasChildNodes()&&!copy.isConnected)requestAnimationFrame(()=>start());\n` +
           `else if(PerformanceObserver.supportedEntryTypes?.includes('paint'))new PerformanceObserver((l)=>{if(l.getEntriesByName('first-contentful-paint').length)start();}).observe({type:'paint',buffered:true});` +
-          `else requestAnimationFrame(()=>start());},true);}\n`,
+          `else requestAnimationFrame(()=>start());}\n`,
       });
-      page.source = head
+      page.source = source
         .replace(script[0], '')
         // The page is not drawn until the boot script has run: the browser may draw the parsed
-        // markup while the rest is still on its way, and there a tap on a tile went nowhere
+        // markup while that script is still on its way, and there a tap on a tile went nowhere
         // (the tap recorder did not exist yet) and a returning user saw the licence dialog's
         // copy for a moment. Without script the markup is shown as it is. The licence dialog's
         // copy is not even laid out until the boot script keeps it (the agreement not stored):
@@ -261,12 +244,11 @@ export function prerenderDashboard(): Plugin {
             `<style>html:not([data-booted])>body{visibility:hidden}html:not([data-licence-copy]) #${dialogId}{display:none}` +
             `html:not([data-files-asked]) .vintora-icon{visibility:hidden}html:not([data-files-asked]) .vintora-frame{background-image:none!important}${rules}</style>` +
             `<style id="${FACES_ID}" media="not all">${faces.join('')}</style>` +
-            // Without script the faces are not declared and the tiles show no image: the markup
-            // is a picture of a screen that cannot run.
-            '<noscript><style>body{visibility:visible!important}</style></noscript>' +
-            `<script src="/${this.getFileName(boot)}"></script>`,
+            // Without script the faces are not declared and the backgrounds not drawn: the
+            // markup is a picture of a screen that cannot run.
+            '<noscript><style>body{visibility:visible!important}</style></noscript>',
         )
-        .replace('<div id="root"></div>', `<div id="root">${markup}</div>${dialog}${templates}`);
+        .replace('<div id="root"></div>', `<div id="root">${html}</div>${dialog}${templates}<script src="/${this.getFileName(boot)}"></script>`);
       },
     },
   };
@@ -274,18 +256,6 @@ export function prerenderDashboard(): Plugin {
 
 /** The element of the sheet that declares the faces' files. */
 const FACES_ID = 'vintora-faces';
-/** The attribute that keeps an image's address until the boot script puts it back. */
-const HELD_SRC = 'data-held-src';
-
-/**
- * The markup with each image's address moved to `HELD_SRC`, and without the preload links
- * React writes for them. The screens' backgrounds are inline styles: the page's style holds
- * those back.
- */
-export function holdImages(html: string): string {
-  return html.replace(/<link rel="preload" as="image"[^>]*\/?>/g, '').replace(/<img ([^>]*?)\bsrc="/g, `<img $1${HELD_SRC}="`);
-}
-
 /** `value` written inside a double-quoted attribute of the page: read back as it is. */
 export function attributeValue(value: string): string {
   return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
