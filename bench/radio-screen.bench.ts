@@ -12,6 +12,13 @@
  *
  * Fails when the large playlist takes more than three times as long as the small one or the
  * page holds more than 100 rows, also after scrolling half way down.
+ *
+ * The browser runs under the test tool's DevTools connection, whose network agent keeps a copy
+ * of every fetched body and, when the download ends, decodes it to text on the page's main
+ * thread. On the 100,000-station list (10 MB) that is one task of 110–130 ms at 4x, after the
+ * list was read and before its first rows are drawn, which a phone with no DevTools attached
+ * does not run. The figure includes it: it is left in, not subtracted, so the limit is not
+ * eased by an estimate.
  * Serves DIST_DIR, else dist/ (run `npm run build` first).
  */
 import type { Browser, Page } from '@playwright/test';
