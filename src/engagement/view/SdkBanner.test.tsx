@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render } from '@testing-library/react';
+import { act, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { ActivityConfig } from '../../config/index.ts';
 import { FakeAdsSdk } from '../../platform/testing/fake-ads.ts';
@@ -28,7 +28,8 @@ describe('banner slot content', () => {
     // The separating line comes with the banner, around it.
     expect(view.getByTestId('banner-slot').style.borderTop).toMatch(/0\.5px solid/);
     expect(host.parentElement).toBe(view.getByTestId('banner-slot'));
-    expect(host.getAttribute('data-fake-banner')).toBe('pub/b1');
+    // The banner is mounted into its host by the effect after the render that drew the host.
+    await waitFor(() => expect(host.getAttribute('data-fake-banner')).toBe('pub/b1'));
     expect(ads.banners).toHaveLength(1);
     view.unmount();
     expect(ads.banners[0].disposed).toBe(true);
