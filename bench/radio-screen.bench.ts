@@ -13,18 +13,16 @@
  * Fails when the large playlist takes more than three times as long as the small one or the
  * page holds more than 100 rows, also after scrolling half way down.
  *
- * The browser runs under the test tool's DevTools connection, whose network agent keeps a copy
- * of every fetched body and, when the download ends, decodes it to text on the page's main
- * thread. On the 100,000-station list (10 MB) that is one task of 110–130 ms at 4x, after the
- * list was read and before its first rows are drawn, which a phone with no DevTools attached
- * does not run. The figure includes it: it is left in, not subtracted, so the limit is not
- * eased by an estimate.
+ * The browser is driven over a bare DevTools pipe (bare-devtools.ts), not the test tool's
+ * connection: that one turns the network agent on, which keeps a copy of every fetched body and,
+ * when the download ends, decodes it to text on the page's main thread; on the 100,000-station
+ * list (10 MB) one task of 110–130 ms at 4x, after the list was read and before its first rows
+ * are drawn, that a phone with no DevTools attached does not run. Both sizes are measured the
+ * same way, and the service worker is kept from registering, as in the other benchmarks.
  * Serves DIST_DIR, else dist/ (run `npm run build` first).
  */
-import type { Browser, Page } from '@playwright/test';
-// Station rows are found as list items or as options, so the benchmark also measures a build
-// from before the rows became list items (for a before-and-after comparison).
-import { builtApp, CPU_SLOWDOWN, launchChromium, median, phonePage, serveBuild, verdict } from './support.ts';
+import { BareChromium, type BarePage } from './bare-devtools.ts';
+import { builtApp, CPU_SLOWDOWN, median, RETURNING_USER, serveBuild, verdict } from './support.ts';
 
 const RUNS = 5;
 const SIZES = [10, 100_000] as const;
@@ -62,63 +60,85 @@ interface Run {
   readonly rowsScrolled: number;
 }
 
-async function open(browser: Browser, origin: string, count: number, early = false): Promise<{ page: Page; close: () => Promise<void> }> {
-  const { context, page } = await phonePage(browser, origin, { initScript: WATCH });
-  await page.route('**/demo/playlist.m3u', (route) => route.continue({ url: `${origin}/demo/large.m3u?count=${count}` }));
-  await page.goto(origin);
-  await page.waitForFunction(() => document.documentElement.dataset.live === 'true');
-  if (!early) await page.waitForTimeout(1000);
-  return { page, close: () => context.close() };
+/** Keeps the page's service worker from registering: its install would fetch beside the runs. */
+const NO_SERVICE_WORKER = `if (self.ServiceWorkerContainer) ServiceWorkerContainer.prototype.register = async () => undefined;`;
+/** The row elements in the page, as found by WATCH. */
+const ROW_COUNT = `document.querySelectorAll(':is([role="listitem"], [role="option"])').length`;
+
+/** Stations the demo playlist lists in the next page: its request is answered by the large list. */
+let stationCount = 10;
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Evaluates `expression` every 50 ms until it is truthy. */
+async function until(page: BarePage, expression: string, what: string, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await page.evaluate<boolean>(`Boolean(${expression})`))) {
+    if (Date.now() > end) throw new Error(`${what}: not within ${timeoutMs / 1000} s`);
+    await pause(50);
+  }
 }
 
-const tapAndWatch = (page: Page, target: string, name: string, visibleOnly: boolean) =>
-  page.evaluate(
-    ([t, n, v]) => (window as unknown as { __tapAndWatch: (t: string, n: string, v: boolean) => Promise<number> }).__tapAndWatch(t, n, v),
-    [target, name, visibleOnly] as const,
-  );
+async function open(browser: BareChromium, origin: string, count: number, early = false): Promise<BarePage> {
+  stationCount = count;
+  const page = await browser.newPage({ initScript: RETURNING_USER + ';' + NO_SERVICE_WORKER + ';' + WATCH });
+  try {
+    await page.runUntil(origin, `document.documentElement.dataset.live === 'true'`, 30_000);
+    if (!early) await pause(1000);
+    return page;
+  } catch (error) {
+    await page.close();
+    throw error;
+  }
+}
 
-async function openOnce(browser: Browser, origin: string, count: number): Promise<Run> {
-  const { page, close } = await open(browser, origin, count);
+const tapAndWatch = (page: BarePage, target: string, name: string, visibleOnly: boolean) =>
+  page.evaluate<number>(`window.__tapAndWatch(${JSON.stringify(target)}, ${JSON.stringify(name)}, ${visibleOnly})`);
+
+async function openOnce(browser: BareChromium, origin: string, count: number): Promise<Run> {
+  const page = await open(browser, origin, count);
   try {
     const openMs = await tapAndWatch(page, '[data-open-route]', 'open', false);
-    await page.getByRole('button', { name: 'Station list', exact: true }).waitFor();
+    await until(page, `document.querySelector('button[aria-label="Station list"]')`, 'the station-list button');
     const toggleMs = await tapAndWatch(page, 'button[aria-label="Station list"]', 'toggle', true);
-    await page.waitForTimeout(300);
-    const rowsOpen = await page.locator(':is([role="listitem"], [role="option"])').count();
-    await page.evaluate(async () => {
-      const list = document.querySelector<HTMLElement>(':is([role="list"], [role="listbox"])[aria-label="Stations"]');
+    await pause(300);
+    const rowsOpen = await page.evaluate<number>(ROW_COUNT);
+    await page.evaluate(`(async () => {
+      const list = document.querySelector(':is([role="list"], [role="listbox"])[aria-label="Stations"]');
       if (!list) throw new Error('no station list');
       list.scrollTop = list.scrollHeight / 2;
       for (let i = 0; i < 3; i++) await new Promise((r) => requestAnimationFrame(() => r(undefined)));
-    });
-    const rowsScrolled = await page.locator(':is([role="listitem"], [role="option"])').count();
+    })()`);
+    const rowsScrolled = await page.evaluate<number>(ROW_COUNT);
     return { open: openMs, toggle: toggleMs, rowsOpen, rowsScrolled };
   } finally {
-    await close();
+    await page.close();
   }
 }
 
 /** A tap right as the app is live: the playlist request's start against the screen code's arrival. */
-async function earlyTap(browser: Browser, origin: string): Promise<{ open: number; playlistAfterTap: number; codeAfterTap: number }> {
-  const { page, close } = await open(browser, origin, 10, true);
+async function earlyTap(browser: BareChromium, origin: string): Promise<{ open: number; playlistAfterTap: number; codeAfterTap: number }> {
+  const page = await open(browser, origin, 10, true);
   try {
     const openMs = await tapAndWatch(page, '[data-open-route]', 'open', false);
-    return await page.evaluate((o) => {
+    return await page.evaluate(`(() => {
       const tap = performance.getEntriesByName('open:tap')[0].startTime;
-      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const resources = performance.getEntriesByType('resource');
       const playlist = resources.find((r) => r.name.includes('/demo/'));
       // The radio screen's own chunk: the one that holds the station panel.
-      const code = resources.filter((r) => /\/assets\/.*\.js$/.test(r.name) && r.startTime >= tap);
+      const code = resources.filter((r) => /\\/assets\\/.*\\.js$/.test(r.name) && r.startTime >= tap);
       const codeEnd = Math.max(...code.map((r) => r.responseEnd));
-      return { open: o, playlistAfterTap: (playlist?.startTime ?? NaN) - tap, codeAfterTap: codeEnd - tap };
-    }, openMs);
+      return { open: ${openMs}, playlistAfterTap: (playlist ? playlist.startTime : NaN) - tap, codeAfterTap: codeEnd - tap };
+    })()`);
   } finally {
-    await close();
+    await page.close();
   }
 }
 
-const server = await serveBuild(builtApp());
-const browser = await launchChromium();
+const server = await serveBuild(builtApp(), {}, {
+  rewrite: (url) => (new URL(url, 'http://localhost').pathname === '/demo/playlist.m3u' ? `/demo/large.m3u?count=${stationCount}` : url),
+});
+const browser = await BareChromium.launch();
 let failed = false;
 try {
   console.log(`Opening a radio screen, CPU ${CPU_SLOWDOWN}x slower, 412x915, median of ${RUNS} fresh pages, measured in the page`);

@@ -29,11 +29,17 @@ export interface BenchServer {
   close(): void;
 }
 
+export interface ServeOptions {
+  /** Rewrites a request's path and query before the app sees it (what the page asked for stays). */
+  readonly rewrite?: (url: string) => string;
+}
+
 /**
  * The local server over a built app on a free loopback port, with the benchmark's own pages
  * beside it (never cached), counting what it sends.
  */
-export async function serveBuild(root: string, pages: BenchPages = {}): Promise<BenchServer> {
+
+export async function serveBuild(root: string, pages: BenchPages = {}, options: ServeOptions = {}): Promise<BenchServer> {
   const sent = new Map<string, number>();
   // The app is made once the port is known: its demo playlist names streams on this origin.
   const made: { app?: ReturnType<typeof createAppServer> } = {};
@@ -48,6 +54,7 @@ export async function serveBuild(root: string, pages: BenchPages = {}): Promise<
       res.end(page);
       return;
     }
+    if (options.rewrite) req.url = options.rewrite(req.url ?? '/');
     made.app?.emit('request', req, res);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
