@@ -138,8 +138,8 @@ async function startRelay(overrides: Partial<RelayOptions> = {}): Promise<{ rela
 }
 
 /** A listener that stays connected until destroyed. */
-function listener(url: string) {
-  const req = get(url, { agent: false });
+function listener(url: string, headers: Record<string, string> = {}) {
+  const req = get(url, { agent: false, headers });
   req.on('error', () => {});
   return req;
 }
@@ -301,15 +301,35 @@ describe('relay against Icecast', () => {
     await until(async () => (await fetchSome(url, 100)).status === 200);
   });
 
-  it('forwards Icy-MetaData only to a listener that asks, on an upstream of its own', async () => {
+  it('forwards Icy-MetaData only to a listener that asks, each on an upstream of its own that starts at a metadata interval', async () => {
     const { relay, base } = await startRelay();
     const url = base + relayPath(`http://radio.test:${icecast.port}${icecast.mount}`);
+    const ICY = { 'Icy-MetaData': '1' };
     const plain = listener(url);
-    const icy = await fetchSome(url, 100, 5000, { 'Icy-MetaData': '1' });
-    expect(icy.headers['icy-metaint']).toBe('16000');
-    expect(relay.liveStations).toBe(2);
+    // The first player reads long enough for a joined stream to have a burst to hand out.
+    let firstRead = 0;
+    const first = listener(url, ICY).on('response', (res: IncomingMessage) => res.on('data', (c: Buffer) => (firstRead += c.length)));
+    await until(() => firstRead > 80_000, 10_000);
+    const second = await fetchSome(url, 3 * 16_500, 8000, ICY);
+    expect(second.headers['icy-metaint']).toBe('16000');
+    // Every metadata block is where the interval says, from the player's own first byte: an
+    // empty one, or the station's title.
+    let at = 0;
+    let blocks = 0;
+    while (at + 16_000 < second.body.length) {
+      at += 16_000;
+      const length = second.body[at] * 16;
+      const text = second.body.subarray(at + 1, at + 1 + length).toString('latin1');
+      expect(length === 0 || text.startsWith('StreamTitle=')).toBe(true);
+      at += 1 + length;
+      blocks++;
+    }
+    expect(blocks).toBeGreaterThanOrEqual(2);
+    // The player that asked for bare audio still shares its station's one hub.
+    expect(relay.liveStations).toBe(1);
     plain.destroy();
-  });
+    first.destroy();
+  }, 20_000);
 
   it('ends a reading listener stream cleanly when the app server stops, and does not wait for one that stopped reading', async () => {
     const env = {

@@ -304,15 +304,18 @@ export function createRelay(options: RelayOptions): Relay {
   async function serve(req: IncomingMessage, res: ServerResponse, t: Target, release: () => void): Promise<void> {
     const head = req.method === 'HEAD';
     const station = t.url.href;
-    // A player that reads ICY titles itself gets the stream with the metadata blocks in it;
-    // it cannot share an upstream with players that expect bare audio.
+    // A player that reads ICY titles itself gets the stream with the metadata blocks in it,
+    // and counts the blocks' interval from its own first byte: joined to a stream already
+    // running (or given its burst) it would start between two blocks and read audio as
+    // metadata. So it gets an upstream of its own, from the station's first byte.
     const icy = req.headers['icy-metadata'] === '1';
-    const key = icy ? `${station} icy` : station;
-    const existing = hubs.get(key);
-    if (existing && !head && join(existing, res, release)) return;
+    const shared = !icy && !head;
+    const key = station;
+    const existing = shared ? hubs.get(key) : undefined;
+    if (existing && join(existing, res, release)) return;
 
-    const pending = opening.get(key);
-    if (pending && !head) {
+    const pending = shared ? opening.get(key) : undefined;
+    if (pending) {
       const hub = await pending;
       if (hub && join(hub, res, release)) return;
     }
@@ -322,7 +325,7 @@ export function createRelay(options: RelayOptions): Relay {
 
     let settle: (hub: FanOutHub | undefined) => void = () => {};
     let mine: Promise<FanOutHub | undefined> | undefined;
-    if (!head) {
+    if (shared) {
       mine = new Promise<FanOutHub | undefined>((resolve) => (settle = resolve));
       opening.set(key, mine);
     }
@@ -347,16 +350,18 @@ export function createRelay(options: RelayOptions): Relay {
         res.end();
         return;
       }
-      if (!live) {
-        // A file or segment: this listener's own request, with ordinary backpressure.
-        res.writeHead(up.status, passedHeaders(up));
+      if (!live || icy) {
+        // A file or segment, or a stream with its metadata blocks: this listener's own
+        // request, with ordinary backpressure.
+        const metaint = up.headers['icy-metaint'];
+        res.writeHead(up.status, passedHeaders(up, icy && typeof metaint === 'string' ? { 'icy-metaint': metaint } : {}));
         pipeline(up.body, res, () => up.body.destroy());
         settle(undefined);
         return;
       }
       let body: Readable = up.body;
-      let headers = passedHeaders(up, icy && typeof up.headers['icy-metaint'] === 'string' ? { 'icy-metaint': up.headers['icy-metaint'] } : {});
-      if (!icy) for (const tap of taps) {
+      let headers = passedHeaders(up);
+      for (const tap of taps) {
         const tapped = tap.transform(body, { station, upstream: up });
         body = tapped.body;
         headers = passedHeaders(up, { ...headers, ...tapped.headers });
