@@ -17,11 +17,15 @@ import { useStationFilter } from './use-station-filter.ts';
 
 export { ROW_HEIGHT } from './station-row-styles.tsx';
 /**
- * Rows drawn beyond each edge of the view: 96 px, a frame's scroll of a fast fling and more
- * (the touch-scroll benchmark holds with it at 1,000 and 100,000 stations). Every row drawn
- * is laid out and painted again on each keystroke, so more of them cost every keystroke.
+ * Rows drawn beyond each edge of the view at rest: every row drawn is laid out and painted
+ * again on each keystroke of the filter, so more of them cost every keystroke.
  */
 const OVERSCAN = 2;
+/**
+ * Rows drawn ahead while the list moves: 480 px, the compositor's scroll of several frames of a
+ * fast fling (5,000 px/s) while the page is late to draw the next rows.
+ */
+const SCROLL_AHEAD = 10;
 // Its height, the list's length, and the space above the first row drawn are drawn with the rows.
 const ROWS_BOX_STYLE = { width: '100%', boxSizing: 'border-box' } as const;
 
@@ -135,7 +139,7 @@ export function StationPanel({ id, animation, screenId }: Props) {
   const [focusIndex, setFocusIndex] = useState(selected);
   const pendingFocus = useRef<'station' | 'star' | null>(null);
 
-  const rowWindow = useRowWindow(scrollRef, ROW_HEIGHT, OVERSCAN);
+  const rowWindow = useRowWindow(scrollRef, ROW_HEIGHT, OVERSCAN, SCROLL_AHEAD);
   const { scrollToRow, jumpTo, scrollTop } = rowWindow;
 
   // The selected station is kept in view, also while the panel is closed, so it opens there.

@@ -17,13 +17,20 @@ export interface RowWindow {
   readonly onScroll: (event: UIEvent<HTMLElement>) => void;
 }
 
+/** A scroll this recent means the list is still moving (a fling sends one every frame). */
+const MOVING_MS = 250;
+
 /**
  * A window over the rows of `rowHeight` pixels each in the scrolling element `list`: the rows
- * in view and `overscan` more on either side. Every row has the same height, so where a row
- * stands is its index times the height: a change of the count costs nothing, however long the
- * list, and scrolling renders again only when a row comes into or goes out of view.
+ * in view and `overscan` more on either side, and while the list moves `ahead` rows on the
+ * side it moves to: a fling's frames are scrolled by the compositor even when the page is late
+ * to draw, and the rows drawn ahead are what it shows meanwhile. At rest (where a filter's
+ * keystroke redraws every row) the window is the smaller one. Every row has the same height,
+ * so where a row stands is its index times the height: a change of the count costs nothing,
+ * however long the list, and scrolling renders again only when a row comes into or goes out
+ * of view.
  */
-export function useRowWindow(list: RefObject<HTMLElement | null>, rowHeight: number, overscan: number): RowWindow {
+export function useRowWindow(list: RefObject<HTMLElement | null>, rowHeight: number, overscan: number, ahead = overscan): RowWindow {
   // The top row in view and how many rows fit, the only two things the window follows: kept
   // here for drawing at any time, and in state so that a change renders the list again.
   const [, setTopRow] = useState(0);
@@ -34,9 +41,16 @@ export function useRowWindow(list: RefObject<HTMLElement | null>, rowHeight: num
   const height = useRef(0);
   // The count last drawn, for scrolling within it.
   const rowCount = useRef(0);
+  // Which way the list last moved (1 down, -1 up), and when.
+  const direction = useRef(0);
+  const movedAt = useRef(-Infinity);
 
   const follow = useCallback(
     (top: number) => {
+      if (top !== scrolled.current) {
+        direction.current = top > scrolled.current ? 1 : -1;
+        movedAt.current = performance.now();
+      }
       scrolled.current = top;
       topRow.current = Math.max(0, Math.floor(top / rowHeight));
       setTopRow(topRow.current);
@@ -67,9 +81,12 @@ export function useRowWindow(list: RefObject<HTMLElement | null>, rowHeight: num
       // A list that became shorter than where it was scrolled shows its last rows.
       const lastTop = Math.max(0, count - rowsInView.current + 1);
       const first = Math.min(topRow.current, lastTop);
-      return { start: Math.max(0, first - overscan), end: Math.min(count, first + rowsInView.current + overscan) };
+      const moving = performance.now() - movedAt.current < MOVING_MS;
+      const before = moving && direction.current < 0 ? ahead : overscan;
+      const after = moving && direction.current > 0 ? ahead : overscan;
+      return { start: Math.max(0, first - before), end: Math.min(count, first + rowsInView.current + after) };
     },
-    [overscan],
+    [overscan, ahead],
   );
 
   const jumpTo = useCallback(
