@@ -1,12 +1,13 @@
 /**
  * Scrolling the station list like a finger: swipes up the open station panel of a radio screen
  * (touch events, a move every 16 ms at 1,500 px/s, each swipe let go to fling, 3,000 px of
- * finger travel),
- * at 4x CPU slowdown on a phone viewport, with 1,000 and with 100,000 stations. The figure is
+ * finger travel; then fast swipes at 5,000 px/s over 6,000 px),
+ * at 4x CPU slowdown on a phone viewport, with 1,000 and with 100,000 stations. The figures are
  * the time between the page's animation frames while the gesture runs: the median and the
- * count of frames over 50 ms. Beside it, the floor: a plain page of the same rows (plain
- * elements, all in the page, no framework) scrolled the same way in the same run. Median of
- * 3 fresh pages per case.
+ * count of frames over 50 ms; and the frames in which the rows drawn did not cover the list's
+ * view at that frame's scroll offset (what shows as blank rows while the page is late to
+ * draw). Beside it, the floor: a plain page of the same rows (plain elements, all in the page,
+ * no framework) scrolled the same way in the same run. Median of 3 fresh pages per case.
  *
  * Serves DIST_DIR, else dist/ (run `npm run build` first).
  */
@@ -17,9 +18,14 @@ import { builtApp, CPU_SLOWDOWN, launchChromium, median, phonePage, serveBuild, 
 
 const RUNS = 3;
 const SIZES = [1_000, 100_000] as const;
-const DISTANCE = 3000;
-const SPEED = 1500;
+/** Finger speed (px/s) and travel (px) of each gesture: an ordinary scroll, and fast flings. */
+const GESTURES = [
+  { speed: 1500, distance: 3000 },
+  { speed: 5000, distance: 6000 },
+] as const;
 const FRAME_MS = 16;
+/** The height of a station row, and of the plain list's rows. */
+const ROW_HEIGHT = 48;
 const AIM_MEDIAN_MS = 20;
 const LONG_FRAME_MS = 50;
 
@@ -40,16 +46,41 @@ interface Frames {
   readonly median: number;
   readonly long: number;
   readonly count: number;
+  /** Frames whose view the drawn rows did not cover. */
+  readonly blank: number;
 }
 
-/** Runs the gesture over the list and returns the frame times the page saw meanwhile. */
-async function scrollFrames(page: Page, listSelector: string): Promise<Frames> {
+type Gesture = (typeof GESTURES)[number];
+
+/**
+ * Runs the gesture over the list and returns the frame times the page saw meanwhile, and how
+ * many frames showed part of the view without rows. The rows drawn are read from the rows'
+ * box (its top padding holds the place of the rows above the first drawn) and the rows in it
+ * that are not hidden, all of the same height, so nothing is laid out to find them.
+ */
+async function scrollFrames(page: Page, listSelector: string, { speed, distance }: Gesture, windowed: boolean): Promise<Frames> {
   const box = await page.locator(listSelector).boundingBox();
   if (!box) throw new Error('no list on screen');
   await page.evaluate(`(() => {
+    const list = document.querySelector(${JSON.stringify(listSelector)});
+    const viewHeight = list.clientHeight;
     window.__frames = [];
+    window.__blank = 0;
     window.__recording = true;
-    const tick = (t) => { if (!window.__recording) return; window.__frames.push(t); requestAnimationFrame(tick); };
+    const tick = (t) => {
+      if (!window.__recording) return;
+      window.__frames.push(t);
+      // A list with every row in the page (the plain one) always covers its view.
+      const rows = ${windowed} ? [...list.querySelectorAll(':is([role="listitem"], [role="option"])')].filter((r) => !r.hidden) : [];
+      if (rows.length > 0) {
+        const height = ${ROW_HEIGHT};
+        const top = (parseFloat(rows[0].parentElement.style.paddingTop) || 0);
+        const bottom = Math.min(top + rows.length * height, list.scrollHeight);
+        const seen = list.scrollTop;
+        if (seen < top - 0.5 || seen + viewHeight > bottom + 0.5) window.__blank++;
+      }
+      requestAnimationFrame(tick);
+    };
     requestAnimationFrame(tick);
   })()`);
   const cdp = await page.context().newCDPSession(page);
@@ -58,11 +89,11 @@ async function scrollFrames(page: Page, listSelector: string): Promise<Frames> {
   const x = Math.round(box.x + box.width / 2);
   const top = box.y + box.height * 0.2;
   const bottom = box.y + box.height * 0.8;
-  const step = (SPEED * FRAME_MS) / 1000;
-  for (let travelled = 0; travelled < DISTANCE; ) {
+  const step = (speed * FRAME_MS) / 1000;
+  for (let travelled = 0; travelled < distance; ) {
     let y = bottom;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-    while (y - step > top && travelled < DISTANCE) {
+    while (y - step > top && travelled < distance) {
       await new Promise((r) => setTimeout(r, FRAME_MS));
       y -= step;
       travelled += step;
@@ -72,27 +103,30 @@ async function scrollFrames(page: Page, listSelector: string): Promise<Frames> {
     await new Promise((r) => setTimeout(r, 2 * FRAME_MS));
   }
   await new Promise((r) => setTimeout(r, 300));
-  const times = (await page.evaluate('(() => { window.__recording = false; return window.__frames; })()')) as number[];
+  const { times, blank } = (await page.evaluate('(() => { window.__recording = false; return { times: window.__frames, blank: window.__blank }; })()')) as {
+    times: number[];
+    blank: number;
+  };
   const scrolled = await page.evaluate((sel) => document.querySelector(sel)!.scrollTop, listSelector);
-  if (scrolled < DISTANCE / 2) throw new Error(`the list scrolled only ${scrolled} px`);
+  if (scrolled < distance / 2) throw new Error(`the list scrolled only ${scrolled} px`);
   const gaps = times.slice(1).map((t, i) => t - times[i]);
-  return { median: median(gaps), long: gaps.filter((g) => g > LONG_FRAME_MS).length, count: gaps.length };
+  return { median: median(gaps), long: gaps.filter((g) => g > LONG_FRAME_MS).length, count: gaps.length, blank };
 }
 
-async function plainRun(browser: Browser, origin: string, count: number): Promise<Frames> {
+async function plainRun(browser: Browser, origin: string, count: number, gesture: Gesture): Promise<Frames> {
   const { context, page } = await phonePage(browser, origin);
   try {
     // A hundred thousand plain elements take a while to lay out at this slowdown.
     await page.goto(`${origin}/__bench/plain-list?count=${count}`, { timeout: 180_000 });
     await page.locator('#list div').first().waitFor();
     await page.waitForTimeout(500);
-    return await scrollFrames(page, '#list');
+    return await scrollFrames(page, '#list', gesture, false);
   } finally {
     await context.close();
   }
 }
 
-async function appRun(browser: Browser, origin: string, count: number): Promise<Frames> {
+async function appRun(browser: Browser, origin: string, count: number, gesture: Gesture): Promise<Frames> {
   const { context, page } = await phonePage(browser, origin);
   try {
     await page.route('**/demo/playlist.m3u', (route) => route.continue({ url: `${origin}/demo/large.m3u?count=${count}` }));
@@ -103,7 +137,7 @@ async function appRun(browser: Browser, origin: string, count: number): Promise<
     await toggle.click({ timeout: 30_000 });
     await page.locator(':is([role="list"], [role="listbox"])[aria-label="Stations"] :is([role="listitem"], [role="option"])').first().waitFor({ state: 'visible' });
     await page.waitForTimeout(500); // the panel's opening, and the page settling
-    return await scrollFrames(page, ':is([role="list"], [role="listbox"])[aria-label="Stations"]');
+    return await scrollFrames(page, ':is([role="list"], [role="listbox"])[aria-label="Stations"]', gesture, true);
   } finally {
     await context.close();
   }
@@ -113,34 +147,38 @@ const server = await serveBuild(builtApp(), { '/__bench/plain-list': PLAIN_LIST 
 const browser = await launchChromium();
 let failed = false;
 try {
-  console.log(`Station list, touch scroll of ${DISTANCE} px at ${SPEED} px/s, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} pages`);
-  console.log('stations   list           median frame   frames over 50 ms   frames');
+  console.log(`Station list, touch scroll, CPU ${CPU_SLOWDOWN}x slower, median of ${RUNS} pages`);
+  console.log('stations   gesture               list           median frame   frames over 50 ms   blank frames   frames');
   for (const count of SIZES) {
-    const rows: Record<string, Frames> = {};
-    for (const [name, run] of [
-      ['plain list', plainRun],
-      ['station list', appRun],
-    ] as const) {
-      const runs: Frames[] = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await run(browser, server.origin, count));
-      rows[name] = {
-        median: median(runs.map((r) => r.median)),
-        long: median(runs.map((r) => r.long)),
-        count: median(runs.map((r) => r.count)),
-      };
-      const r = rows[name];
+    for (const gesture of GESTURES) {
+      const rows: Record<string, Frames> = {};
+      for (const [name, run] of [
+        ['plain list', plainRun],
+        ['station list', appRun],
+      ] as const) {
+        const runs: Frames[] = [];
+        for (let i = 0; i < RUNS; i++) runs.push(await run(browser, server.origin, count, gesture));
+        rows[name] = {
+          median: median(runs.map((r) => r.median)),
+          long: median(runs.map((r) => r.long)),
+          count: median(runs.map((r) => r.count)),
+          blank: Math.max(...runs.map((r) => r.blank)),
+        };
+        const r = rows[name];
+        console.log(
+          `${count.toLocaleString('en-US').padStart(8)}   ${`${gesture.distance} px at ${gesture.speed} px/s`.padEnd(21)} ${name.padEnd(14)} ` +
+            `${`${r.median.toFixed(1)} ms`.padStart(12)} ${String(r.long).padStart(19)} ${String(r.blank).padStart(14)} ${String(r.count).padStart(8)}`,
+        );
+      }
+      const app = rows['station list'];
+      const floor = rows['plain list'];
+      const met = app.median <= AIM_MEDIAN_MS && app.long === 0 && app.blank === 0;
+      if (!met) failed = true;
       console.log(
-        `${count.toLocaleString('en-US').padStart(8)}   ${name.padEnd(14)} ${`${r.median.toFixed(1)} ms`.padStart(12)} ${String(r.long).padStart(19)} ${String(r.count).padStart(8)}`,
+        `${count.toLocaleString('en-US').padStart(8)}   station list / plain list at ${gesture.speed} px/s: median ${(app.median / floor.median).toFixed(2)}x;` +
+          ` aim: median at most ${AIM_MEDIAN_MS} ms, no frame over ${LONG_FRAME_MS} ms, no blank frame (most in one page) -> ${verdict(met)}`,
       );
     }
-    const app = rows['station list'];
-    const floor = rows['plain list'];
-    const met = app.median <= AIM_MEDIAN_MS && app.long === 0;
-    if (!met) failed = true;
-    console.log(
-      `${count.toLocaleString('en-US').padStart(8)}   station list / plain list: median ${(app.median / floor.median).toFixed(2)}x;` +
-        ` aim: median at most ${AIM_MEDIAN_MS} ms, no frame over ${LONG_FRAME_MS} ms -> ${verdict(met)}`,
-    );
   }
 } finally {
   await browser.close();
