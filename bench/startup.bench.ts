@@ -51,7 +51,9 @@ function watch(selector: string, count: number, tap: boolean): string {
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(performance.now())));
     const check = async () => {
       const imgs = [...document.querySelectorAll(${JSON.stringify(selector)})];
-      if (!(imgs.length >= ${count} && imgs.every((i) => i.complete && i.naturalWidth > 0))) return requestAnimationFrame(check);
+      // Shown, too: the app's page is kept hidden until its boot script has run, and a tap on a
+      // hidden page reaches nothing a person could tap.
+      if (!(imgs.length >= ${count} && imgs.every((i) => i.complete && i.naturalWidth > 0 && i.checkVisibility({ visibilityProperty: true })))) return requestAnimationFrame(check);
       w.__visibleAt = await frame();
       if (!${tap}) return (w.${DONE} = true);
       const tile = [...document.querySelectorAll('[data-open-route]')].find((t) => t.textContent.includes(${JSON.stringify(FIRST_TILE)}));
