@@ -265,6 +265,19 @@ describe('StationPanel filter and favourites', () => {
     expect(screen.getByRole('button', { name: 'Café Jazz' }).getAttribute('aria-current')).toBe('true');
   });
 
+  it.each([
+    ['emptied, then filled', ['', 'jazz fm'], ['Jazz FM'], '1 of 4 stations'],
+    ['filled, then emptied', ['jazz', ''], ['Jazz FM', 'Rock One', 'Café Jazz', 'Talk'], '4 stations'],
+  ])('two inputs in one task, the field %s, leave the view the last one asks for', async (_name, inputs, shown, counted) => {
+    const list = named('Jazz FM', 'Rock One', 'Café Jazz', 'Talk');
+    const { texts, type, count } = setupFinding({ isActive: false, stations: list });
+    type('jazz');
+    await vi.waitFor(() => expect(texts()).toEqual(['Jazz FM', 'Café Jazz']));
+    act(() => inputs.forEach(type));
+    await vi.waitFor(() => expect(texts()).toEqual(shown));
+    expect(count()).toBe(counted);
+  });
+
   it('Escape and the clear button bring the whole list back where it was scrolled', async () => {
     const { list, type, field, count } = setupFinding({ isActive: false, stations: stations(500) });
     act(() => {

@@ -50,6 +50,9 @@ export function useStationFilter(rows: readonly PlayableItem[], screenId: string
   // or no longer empty is drawn at once.
   const queryKey = useRef('');
   const [typed, setTyped] = useState(false);
+  // Whether the field holds words as last set, drawn or not yet: two input events in one task
+  // (the field emptied, then filled) must leave the view filtered.
+  const wantsWords = useRef(false);
   // The favourites as they were when the view was turned on: a star taken off there keeps its
   // row until the view changes, so a slip of the finger can be undone at once.
   const [favouriteView, setFavouriteView] = useState<readonly string[] | null>(null);
@@ -106,10 +109,14 @@ export function useStationFilter(rows: readonly PlayableItem[], screenId: string
       if (key === queryKey.current) return;
       queryKey.current = key;
       const now = current.current;
-      const flips = (key !== '') !== now.typed;
-      if (flips) setTyped(key !== '');
-      // From the whole list to a filtered one, the effect asks once the panel has drawn.
-      const startsFiltering = flips && key !== '' && now.favouriteView === null;
+      const flips = (key !== '') !== wantsWords.current;
+      if (flips) {
+        wantsWords.current = key !== '';
+        setTyped(key !== '');
+      }
+      // From the whole list to a filtered one, the effect asks once the panel has drawn (when
+      // the panel drawn is filtered already, no effect runs: this asks).
+      const startsFiltering = flips && key !== '' && now.favouriteView === null && !now.typed;
       if (!startsFiltering && (key !== '' || now.favouriteView !== null)) ask(now.rows, key, now.favouriteView);
     },
     [ask],
