@@ -132,5 +132,33 @@ describe('FanOutHub', () => {
     for (const l of [keeper, ...late]) l.res.destroy();
     server.close();
   });
-});
 
+  it('passes the first bytes on at once, coalesces the rest, and passes on what came before an upstream error', async () => {
+    const source = new PassThrough();
+    const hub = new FanOutHub(source, { status: 200, headers: {} }, {
+      maxListenerBuffer: 1 << 20,
+      burstBytes: 1024,
+      coalesceBytes: 16 * 1024,
+      coalesceMs: 60_000,
+      onClose: () => {},
+    });
+    const server = createServer((_req, res) => hub.add(res));
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+    const listener = await new Promise<IncomingMessage>((resolve) => get(url, { agent: false }, resolve).on('error', () => {}));
+    let got = '';
+    listener.on('data', (c: Buffer) => (got += c.toString()));
+    const ended = new Promise((r) => listener.on('close', r));
+    source.write('first');
+    await until(() => got === 'first');
+    // Later bytes wait for a full piece (or the minute's timer)...
+    source.write('second');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(got).toBe('first');
+    // ...and an upstream that fails still hands them over before the listener's stream ends.
+    source.destroy(new Error('upstream reset'));
+    await ended;
+    expect(got).toBe('firstsecond');
+    server.close();
+  });
+});

@@ -70,6 +70,8 @@ export class FanOutHub {
   private pending: Buffer[] = [];
   private pendingBytes = 0;
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Whether any upstream bytes have been passed on yet. */
+  private passedAny = false;
   /** Listeners dropped for falling behind, for logs and tests. */
   dropped = 0;
 
@@ -157,7 +159,13 @@ export class FanOutHub {
 
   private collect(chunk: Buffer): void {
     const min = this.options.coalesceBytes ?? 0;
-    if (min <= 0) return this.broadcast(chunk);
+    // The first bytes go at once: the first listener waits for them, with no burst to start on
+    // (a station server that sends none on connect would otherwise keep it waiting a whole
+    // coalescing time).
+    if (min <= 0 || !this.passedAny) {
+      this.passedAny = true;
+      return this.broadcast(chunk);
+    }
     this.pending.push(chunk);
     this.pendingBytes += chunk.length;
     if (this.pendingBytes >= min) this.flush();
