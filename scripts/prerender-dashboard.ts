@@ -207,7 +207,7 @@ export function prerenderDashboard(): Plugin {
           `let held,typed='';\n` +
           `root.addEventListener('click',(e)=>{if(d.live||!e.target.closest)return;const t=e.target.closest('[data-open-route]'),b=e.target.closest('button');` +
           `if(t)d.pendingOpen=t.dataset.openRoute;else if(b){held=b;e.preventDefault();e.stopImmediatePropagation();}},true);\n` +
-          `addEventListener('keydown',(e)=>{if(d.live||!held||e.ctrlKey||e.metaKey||e.altKey)return;if(e.key.length===1)typed+=e.key;else if(e.key==='Backspace')typed=typed.slice(0,-1);},true);\n` +
+          `addEventListener('keydown',(e)=>{if(d.live||!held||e.ctrlKey||e.metaKey||e.altKey)return;if([...e.key].length===1)typed+=e.key;else if(e.key==='Backspace')typed=typed.slice(0,-1);},true);\n` +
           `new MutationObserver((_,o)=>{if(!d.live)return;o.disconnect();if(!held)return;const name=held.getAttribute('aria-label');` +
           `const b=held.isConnected?held:[...root.querySelectorAll('button[aria-label]')].find((x)=>x.getAttribute('aria-label')===name&&!x.closest('[inert],[aria-hidden="true"]'));if(!b)return;b.click();` +
           `const f=document.activeElement;if(typed&&f&&f.matches('input:not([type]),input[type="text"],input[type="search"],textarea'))document.execCommand('insertText',false,typed);}).observe(document.documentElement,{attributeFilter:['data-live']});\n` +
