@@ -203,11 +203,13 @@ export function prerenderDashboard(): Plugin {
           // (a radio screen's frame), on the button with the same name that can be reached.
           // The characters typed after such a held tap (the search button's, say) are kept too,
           // and typed into the field that the tap, made again, gave the focus to; where it gave
-          // none (the drawer's button), they had nowhere to go in the live app either.
+          // none (the drawer's button), they had nowhere to go in the live app either. Only keys
+          // that are one character (one code point) and Backspace: text that arrives without a
+          // key of its own (a picker's emoji, a composition) and Enter are not kept.
           `let held,typed='';\n` +
           `root.addEventListener('click',(e)=>{if(d.live||!e.target.closest)return;const t=e.target.closest('[data-open-route]'),b=e.target.closest('button');` +
           `if(t)d.pendingOpen=t.dataset.openRoute;else if(b){held=b;e.preventDefault();e.stopImmediatePropagation();}},true);\n` +
-          `addEventListener('keydown',(e)=>{if(d.live||!held||e.ctrlKey||e.metaKey||e.altKey)return;if([...e.key].length===1)typed+=e.key;else if(e.key==='Backspace')typed=typed.slice(0,-1);},true);\n` +
+          `addEventListener('keydown',(e)=>{if(d.live||!held||e.ctrlKey||e.metaKey||e.altKey)return;if([...e.key].length===1)typed+=e.key;else if(e.key==='Backspace')typed=[...typed].slice(0,-1).join('');},true);\n` +
           `new MutationObserver((_,o)=>{if(!d.live)return;o.disconnect();if(!held)return;const name=held.getAttribute('aria-label');` +
           `const b=held.isConnected?held:[...root.querySelectorAll('button[aria-label]')].find((x)=>x.getAttribute('aria-label')===name&&!x.closest('[inert],[aria-hidden="true"]'));if(!b)return;b.click();` +
           `const f=document.activeElement;if(typed&&f&&f.matches('input:not([type]),input[type="text"],input[type="search"],textarea'))document.execCommand('insertText',false,typed);}).observe(document.documentElement,{attributeFilter:['data-live']});\n` +
