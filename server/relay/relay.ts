@@ -310,11 +310,10 @@ export function createRelay(options: RelayOptions): Relay {
     // metadata. So it gets an upstream of its own, from the station's first byte.
     const icy = req.headers['icy-metadata'] === '1';
     const shared = !icy && !head;
-    const key = station;
-    const existing = shared ? hubs.get(key) : undefined;
+    const existing = shared ? hubs.get(station) : undefined;
     if (existing && join(existing, res, release)) return;
 
-    const pending = shared ? opening.get(key) : undefined;
+    const pending = shared ? opening.get(station) : undefined;
     if (pending) {
       const hub = await pending;
       if (hub && join(hub, res, release)) return;
@@ -327,7 +326,7 @@ export function createRelay(options: RelayOptions): Relay {
     let mine: Promise<FanOutHub | undefined> | undefined;
     if (shared) {
       mine = new Promise<FanOutHub | undefined>((resolve) => (settle = resolve));
-      opening.set(key, mine);
+      opening.set(station, mine);
     }
     try {
       const opened = await open(t, req, tapHeaders);
@@ -377,18 +376,18 @@ export function createRelay(options: RelayOptions): Relay {
         coalesceMs: 500,
         takeOverSockets: options.takeOverSockets,
         onClose: () => {
-          if (hubs.get(key) === hub) hubs.delete(key);
+          if (hubs.get(station) === hub) hubs.delete(station);
           up.body.destroy();
         },
       });
-      hubs.set(key, hub);
+      hubs.set(station, hub);
       join(hub, res, release);
       settle(hub);
     } catch (error) {
       settle(undefined);
       throw error;
     } finally {
-      if (mine && opening.get(key) === mine) opening.delete(key);
+      if (mine && opening.get(station) === mine) opening.delete(station);
     }
   }
 
