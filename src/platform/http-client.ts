@@ -57,3 +57,15 @@ export interface HttpClient {
   /** One GET; rejects with `TransportError` when no answer came. Any status resolves. */
   get(url: string, options?: HttpRequestOptions): Promise<HttpResponse>;
 }
+
+/** The parts of a body as one array (the part itself when there is only one). */
+export function joinParts(parts: readonly Uint8Array[]): Uint8Array {
+  if (parts.length === 1) return parts[0];
+  const bytes = new Uint8Array(parts.reduce((length, part) => length + part.byteLength, 0));
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.byteLength;
+  }
+  return bytes;
+}

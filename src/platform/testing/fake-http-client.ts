@@ -1,4 +1,4 @@
-import { BodyTooLargeError, TransportError } from '../http-client.ts';
+import { BodyTooLargeError, joinParts, TransportError } from '../http-client.ts';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from '../http-client.ts';
 
 /** What a route answers: a response, or a failure thrown by `get`. */
@@ -97,13 +97,7 @@ export class FakeHttpClient implements HttpClient {
       bytes: async () => {
         const chunks: Uint8Array[] = [];
         await receive(url, body, parts, options, (part) => chunks.push(part));
-        const bytes = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0));
-        let offset = 0;
-        for (const chunk of chunks) {
-          bytes.set(chunk, offset);
-          offset += chunk.byteLength;
-        }
-        return bytes;
+        return joinParts(chunks);
       },
       readParts: (onPart) => receive(url, body, parts, options, onPart),
     };

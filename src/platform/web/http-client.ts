@@ -1,4 +1,4 @@
-import { BodyTooLargeError, TransportError } from '../http-client.ts';
+import { BodyTooLargeError, joinParts, TransportError } from '../http-client.ts';
 import type { HttpClient, HttpRequestOptions, HttpResponse } from '../http-client.ts';
 import { isHttpUrl } from '../urls.ts';
 
@@ -108,14 +108,7 @@ export class WebHttpClient implements HttpClient {
       bytes: async () => {
         const parts: Uint8Array[] = [];
         await read((part) => parts.push(part));
-        if (parts.length === 1) return parts[0];
-        const bytes = new Uint8Array(parts.reduce((length, part) => length + part.byteLength, 0));
-        let offset = 0;
-        for (const part of parts) {
-          bytes.set(part, offset);
-          offset += part.byteLength;
-        }
-        return bytes;
+        return joinParts(parts);
       },
       readParts: read,
     };
