@@ -1,9 +1,23 @@
-import { StationSearchIndex, type SearchableStation, type StationMatches } from './station-search.ts';
+import {
+  matchAmong,
+  narrows,
+  queryWords,
+  StationSearchIndex,
+  type SearchableStation,
+  type StationMatches,
+  type StationTexts,
+} from './station-search.ts';
 
 /**
  * Searching a station list away from the screen's thread. The screen hands each list over
  * once, a piece at a time so no single hand-over holds up a frame, and then sends only the
  * query: what comes back is the matching positions, in list order.
+ *
+ * Most keystrokes are answered on the screen's thread at once, so the field, the rows and the
+ * count are drawn in the key's own frame rather than in a second one a task later: a query
+ * asked before (Backspace) from the few answers kept, and one that only narrows an earlier
+ * small answer (typing on, another word) from the texts of that answer's stations, which come
+ * back with it.
  */
 
 export type SearchRequest =
@@ -20,7 +34,15 @@ export type SearchRequest =
 export interface SearchReply {
   readonly seq: number;
   readonly found: StationMatches;
+  /** The found stations' searchable texts, when there are at most `TEXTS_WITH_AT_MOST`. */
+  readonly texts?: StationTexts;
 }
+
+/**
+ * Answers of at most this many stations come with their texts: narrowing them on the screen's
+ * thread costs well under a millisecond on a slow phone, and receiving them less.
+ */
+export const TEXTS_WITH_AT_MOST = 5000;
 
 /** The searching side: answers requests in the order they come. */
 export class StationSearchEngine {
@@ -36,12 +58,13 @@ export class StationSearchEngine {
       case 'add':
         if (request.list === this.#list) this.#index.add(request.stations);
         return undefined;
-      case 'match':
+      case 'match': {
         // A query for a list that has been replaced meanwhile finds nothing; nobody waits on it.
-        return {
-          seq: request.seq,
-          found: request.list === this.#list ? this.#index.match(request.query, request.favourites) : new Int32Array(0),
-        };
+        if (request.list !== this.#list) return { seq: request.seq, found: new Int32Array(0) };
+        const found = this.#index.match(request.query, request.favourites);
+        const texts = found && found.length <= TEXTS_WITH_AT_MOST ? this.#index.textsOf(found) : undefined;
+        return texts ? { seq: request.seq, found, texts } : { seq: request.seq, found };
+      }
     }
   }
 }
@@ -103,7 +126,25 @@ interface Waiting {
   readonly resolve: (found: StationMatches) => void;
   readonly query: string;
   readonly favourites: readonly string[] | null;
+  readonly list: readonly SearchableStation[];
+  readonly number: number;
 }
+
+/** An answer kept for the list searched now. */
+interface Kept {
+  /** The query's words, normalised, joined by a space. */
+  readonly key: string;
+  readonly words: readonly string[];
+  readonly favourites: readonly string[] | null;
+  readonly found: StationMatches;
+  readonly texts?: StationTexts;
+}
+
+/** Answers kept: a word typed and taken back a few letters at a time, and the narrower ones. */
+const KEPT_ANSWERS = 8;
+
+const sameIds = (a: readonly string[] | null, b: readonly string[] | null) =>
+  a === b || (a !== null && b !== null && a.length === b.length && a.every((id, i) => id === b[i]));
 
 interface Options {
   /** Waits until the screen's thread has had a turn; default: the next task. */
@@ -125,6 +166,8 @@ export class StationSearchClient {
   #handedOver: Promise<void> = Promise.resolve();
   #seq = 0;
   readonly #waiting = new Map<number, Waiting>();
+  /** Newest first; all for `#list`. */
+  #kept: Kept[] = [];
   #closed = false;
 
   /** `makePort` is called at the first list, so a screen that never searches starts no worker. */
@@ -152,6 +195,7 @@ export class StationSearchClient {
   prepare(list: readonly SearchableStation[]): void {
     if (list === this.#list || this.#closed) return;
     this.#list = list;
+    this.#kept = [];
     const number = ++this.#listNumber;
     this.#handedOver = this.#handOver(list, number);
   }
@@ -172,9 +216,40 @@ export class StationSearchClient {
     if (this.#closed) return new Int32Array(0);
     const seq = ++this.#seq;
     return new Promise((resolve) => {
-      this.#waiting.set(seq, { resolve, query, favourites });
+      this.#waiting.set(seq, { resolve, query, favourites, list, number });
       this.#portNow().post({ kind: 'match', list: number, seq, query, favourites });
     });
+  }
+
+  /**
+   * What `search` would answer, when it is known on this thread: asked before, or narrowing an
+   * earlier answer that came with its stations' texts. Otherwise `undefined`.
+   */
+  answerNow(list: readonly SearchableStation[], query: string, favourites: readonly string[] | null): StationMatches | undefined {
+    if (this.#closed || list !== this.#list) return undefined;
+    const words = queryWords(query);
+    const key = words.join(' ');
+    const asked = this.#kept.findIndex((k) => k.key === key && sameIds(k.favourites, favourites));
+    if (asked >= 0) {
+      const [kept] = this.#kept.splice(asked, 1);
+      this.#kept.unshift(kept);
+      return kept.found;
+    }
+    if (words.length === 0) return undefined;
+    let from: (Kept & { texts: StationTexts; found: Int32Array }) | undefined;
+    for (const kept of this.#kept) {
+      if (!kept.texts || !kept.found || !sameIds(kept.favourites, favourites) || !narrows(kept.words, words)) continue;
+      if (!from || kept.found.length < from.found.length) from = kept as typeof from;
+    }
+    if (!from) return undefined;
+    const found = matchAmong(from.texts, from.found, query);
+    this.#keep({ key, words, favourites, found });
+    return found;
+  }
+
+  #keep(kept: Kept): void {
+    this.#kept = [kept, ...this.#kept.filter((k) => k.key !== kept.key || !sameIds(k.favourites, kept.favourites))];
+    this.#kept.length = Math.min(this.#kept.length, KEPT_ANSWERS);
   }
 
   close(): void {
@@ -188,7 +263,15 @@ export class StationSearchClient {
     port.onReply((reply) => {
       const waiting = this.#waiting.get(reply.seq);
       this.#waiting.delete(reply.seq);
-      waiting?.resolve(reply.found);
+      if (!waiting) return;
+      // Kept only while its list is the one searched: a replaced list's answers find nothing.
+      if (!this.#closed && waiting.list === this.#list && waiting.number === this.#listNumber) {
+        const words = queryWords(waiting.query);
+        const key = words.join(' ');
+        const { found, texts } = reply;
+        this.#keep(texts ? { key, words, favourites: waiting.favourites, found, texts } : { key, words, favourites: waiting.favourites, found });
+      }
+      waiting.resolve(reply.found);
     });
     port.onFailure((error) => this.#fallBack(port, error));
     return port;

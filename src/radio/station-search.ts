@@ -72,6 +72,77 @@ function stationText(station: SearchableStation): string {
 export type StationMatches = Int32Array | null;
 
 /**
+ * The searchable texts of some stations, each followed by the newline that separates them:
+ * station `i`'s text runs from `starts[i]` to `starts[i + 1]`.
+ */
+export interface StationTexts {
+  readonly text: string;
+  readonly starts: Int32Array;
+}
+
+/**
+ * Whether every match of the query with `later` words was a match of the query with `earlier`
+ * words: each earlier word lies inside one of the later ones (typing on, or adding a word).
+ */
+export function narrows(earlier: readonly string[], later: readonly string[]): boolean {
+  return earlier.every((w) => later.some((word) => word.includes(w)));
+}
+
+function everywhere(word: string, { text, starts }: StationTexts): Int32Array {
+  const out: number[] = [];
+  let station = 0;
+  let at = text.indexOf(word);
+  while (at >= 0) {
+    while (starts[station + 1] <= at) station++;
+    out.push(station);
+    at = text.indexOf(word, starts[station + 1]);
+  }
+  return Int32Array.from(out);
+}
+
+function within(word: string, candidates: Int32Array, { text, starts }: StationTexts): Int32Array {
+  const out = new Int32Array(candidates.length);
+  let count = 0;
+  // The next occurrence at or after the current candidate's start: one forward pass at most.
+  let at = -1;
+  for (const station of candidates) {
+    if (at < starts[station]) {
+      at = text.indexOf(word, starts[station]);
+      if (at < 0) break;
+    }
+    if (at < starts[station + 1]) out[count++] = station;
+  }
+  return out.slice(0, count);
+}
+
+/**
+ * The stations of `texts` whose text holds every one of `words` (at least one), among
+ * `candidates` when given (sorted), in order.
+ */
+function matchWords(texts: StationTexts, words: readonly string[], candidates: Int32Array | null): Int32Array {
+  let found = candidates;
+  // The longest word first: it usually leaves the fewest stations for the others.
+  for (const word of [...words].sort((a, b) => b.length - a.length)) {
+    found = found ? within(word, found, texts) : everywhere(word, texts);
+    if (found.length === 0) break;
+  }
+  return found!;
+}
+
+/**
+ * The stations among `positions` (sorted list positions, station `i` of `texts` being the one at
+ * `positions[i]`) that match every word of `query`: the same answer the list's index gives for
+ * them, worked out from their texts alone.
+ */
+export function matchAmong(texts: StationTexts, positions: Int32Array, query: string): Int32Array {
+  const words = queryWords(query);
+  if (words.length === 0) return positions.slice();
+  const local = matchWords(texts, words, null);
+  for (let i = 0; i < local.length; i++) local[i] = positions[local[i]];
+  return local;
+}
+
+/**
  * The searchable text of one list. Stations are added in list order (in parts, so a long list
  * can be handed over a piece at a time) and the index is searched once all are in.
  */
@@ -111,59 +182,41 @@ export class StationSearchIndex {
     const words = queryWords(query);
     let found: Int32Array | null = favourites ? this.#byIds(favourites) : null;
     if (words.length === 0) return found;
-    const starts = this.#sealed();
+    const texts = this.#sealed();
 
-    // Typing on narrows: when each earlier word lies inside one of the new words, every match
-    // of the new query was a match of the earlier one, and only those need looking at again.
+    // Typing on narrows: every match of the new query was a match of the earlier one, and only
+    // those need looking at again.
     const last = this.#last;
-    const narrowed = !found && last && last.words.every((w) => words.some((word) => word.includes(w)));
-    if (narrowed) found = last.found;
+    if (!found && last && narrows(last.words, words)) found = last.found;
 
-    // The longest word first: it usually leaves the fewest stations for the others.
-    for (const word of [...words].sort((a, b) => b.length - a.length)) {
-      found = found ? this.#within(word, found, starts) : this.#everywhere(word, starts);
-      if (found.length === 0) break;
-    }
+    found = matchWords(texts, words, found);
     // The caller owns what it is given (a worker hands it over, which empties it here).
-    if (!favourites) this.#last = { words, found: found!.slice() };
+    if (!favourites) this.#last = { words, found: found.slice() };
     return found;
   }
 
-  #sealed(): Int32Array {
+  /** The texts of the stations at `positions` (sorted), for `matchAmong`. */
+  textsOf(positions: Int32Array): StationTexts {
+    const { text, starts } = this.#sealed();
+    const parts: string[] = [];
+    const out = new Int32Array(positions.length + 1);
+    let end = 0;
+    for (let i = 0; i < positions.length; i++) {
+      const station = positions[i];
+      // Each text with its separator after it.
+      parts.push(text.slice(starts[station], starts[station + 1]));
+      end += starts[station + 1] - starts[station];
+      out[i + 1] = end;
+    }
+    return { text: parts.join(''), starts: out };
+  }
+
+  #sealed(): StationTexts {
     if (this.#parts.length > 0) {
       this.#text += this.#parts.join('');
       this.#parts = [];
     }
-    return (this.#startsArray ??= Int32Array.from(this.#starts));
-  }
-
-  #everywhere(word: string, starts: Int32Array): Int32Array {
-    const text = this.#text;
-    const out: number[] = [];
-    let station = 0;
-    let at = text.indexOf(word);
-    while (at >= 0) {
-      while (starts[station + 1] <= at) station++;
-      out.push(station);
-      at = text.indexOf(word, starts[station + 1]);
-    }
-    return Int32Array.from(out);
-  }
-
-  #within(word: string, candidates: Int32Array, starts: Int32Array): Int32Array {
-    const text = this.#text;
-    const out = new Int32Array(candidates.length);
-    let count = 0;
-    // The next occurrence at or after the current candidate's start: one forward pass at most.
-    let at = -1;
-    for (const station of candidates) {
-      if (at < starts[station]) {
-        at = text.indexOf(word, starts[station]);
-        if (at < 0) break;
-      }
-      if (at < starts[station + 1]) out[count++] = station;
-    }
-    return out.slice(0, count);
+    return { text: this.#text, starts: (this.#startsArray ??= Int32Array.from(this.#starts)) };
   }
 
   #byIds(ids: readonly string[]): Int32Array {

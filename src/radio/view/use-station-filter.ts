@@ -81,20 +81,33 @@ export function useStationFilter(rows: readonly PlayableItem[], screenId: string
     return { shown, count };
   }, []);
 
+  const show = useCallback(
+    (list: readonly PlayableItem[], key: string, found: StationMatches) => {
+      const before = view();
+      const next = { rows: list, found, typed: key !== '' };
+      answer.current = next;
+      const after = view();
+      if ((before.shown === null) !== (after.shown === null) || before.count.kind !== after.count.kind) setRendered(next);
+      else current.current.onAnswer();
+    },
+    [view],
+  );
+
+  // An answer known on this thread is shown at once, in the key's own task; one still on its
+  // way for an earlier query is then dropped.
   const ask = useCallback(
     (list: readonly PlayableItem[], key: string, favouritesOnly: readonly string[] | null) => {
       const number = ++asked.current;
+      const known = search.answerNow(list, key, favouritesOnly);
+      if (known !== undefined) {
+        show(list, key, known);
+        return;
+      }
       void search.search(list, key, favouritesOnly).then((found) => {
-        if (number !== asked.current) return;
-        const before = view();
-        const next = { rows: list, found, typed: key !== '' };
-        answer.current = next;
-        const after = view();
-        if ((before.shown === null) !== (after.shown === null) || before.count.kind !== after.count.kind) setRendered(next);
-        else current.current.onAnswer();
+        if (number === asked.current) show(list, key, found);
       });
     },
-    [search, view],
+    [search, show],
   );
 
   useEffect(() => {
@@ -115,11 +128,15 @@ export function useStationFilter(rows: readonly PlayableItem[], screenId: string
         setTyped(key !== '');
       }
       // From the whole list to a filtered one, the effect asks once the panel has drawn (when
-      // the panel drawn is filtered already, no effect runs: this asks).
+      // the panel drawn is filtered already, no effect runs: this asks). An answer known at once
+      // is drawn by that render.
       const startsFiltering = flips && key !== '' && now.favouriteView === null && !now.typed;
-      if (!startsFiltering && (key !== '' || now.favouriteView !== null)) ask(now.rows, key, now.favouriteView);
+      if (startsFiltering) {
+        const known = search.answerNow(now.rows, key, null);
+        if (known !== undefined) answer.current = { rows: now.rows, found: known, typed: true };
+      } else if (key !== '' || now.favouriteView !== null) ask(now.rows, key, now.favouriteView);
     },
-    [ask],
+    [ask, search],
   );
 
   const setFavouritesOnly = useCallback(
