@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   HAND_OVER_SIZE,
+  inThreadSearchPort,
   StationSearchClient,
   StationSearchEngine,
+  TEXTS_AT_MOST,
   type SearchPort,
   type SearchReply,
   type SearchRequest,
@@ -86,5 +88,109 @@ describe('StationSearchClient', () => {
     );
     expect([...(await client.search(list(12), 'station 12', null))!]).toEqual([11]);
     expect(fallbacks).toEqual([new ReferenceError('Worker is not defined')]);
+  });
+});
+
+describe('StationSearchClient, answering at once', () => {
+  const named = (...titles: string[]) => titles.map((title, i) => ({ id: `https://s.example/${letters(i)}`, title }));
+  const LIST = named('Jazz FM', 'Café Jazz', 'Rock FM', 'Jazz Café Paris', 'Talk', 'Nord Jazz');
+  const positions = (found: Int32Array | null | undefined) => (found ? [...found] : found);
+
+  async function answered(first: string, favourites: readonly string[] | null = null) {
+    const { port, requests } = recordingPort();
+    const client = new StationSearchClient(() => port);
+    await client.search(LIST, first, favourites);
+    const matches = () => requests.filter((r) => r.kind === 'match').length;
+    return { client, matches };
+  }
+
+  // What the worker answers for the same query, from a client of its own.
+  const searched = async (query: string, favourites: readonly string[] | null = null) =>
+    positions(await new StationSearchClient(() => recordingPort().port).search(LIST, query, favourites));
+
+  it.each([
+    ['ja', 'jaz'],
+    ['ja', 'jazz'],
+    ['ja', 'jazz fm'],
+    ['ja', 'fm jazz'],
+    ['ja', 'jazz cafe'],
+    ['ja', 'jazz café paris'],
+    ['jazz', 'jazz  NORD'],
+    ['jazz', 'jazz s.example/v'],
+    ['ja', 'jazz polka'],
+    ['polka', 'polkas'],
+  ])('after %j, %j is answered at once, as the worker answers it', async (first, next) => {
+    const { client, matches } = await answered(first);
+    const asked = matches();
+    expect(positions(client.answerNow(LIST, next, null))).toEqual(await searched(next));
+    expect(matches()).toBe(asked);
+  });
+
+  it.each([
+    ['a query that does not narrow the earlier one', 'jazz', 'ja'],
+    ['another word', 'jazz', 'talk'],
+    ['the whole list', '', 'jazz'],
+  ])('%s goes to the worker', async (_case, first, next) => {
+    const { client } = await answered(first);
+    expect(client.answerNow(LIST, next, null)).toBeUndefined();
+  });
+
+  it('a query asked before is answered from what it was given, for the same favourites only', async () => {
+    const favourites = [LIST[1].id, LIST[2].id, LIST[4].id];
+    const { client } = await answered('', favourites);
+    await client.search(LIST, 'jazz c', null);
+    expect(positions(client.answerNow(LIST, 'jazz c', null))).toEqual([1, 3]);
+    expect(positions(client.answerNow(LIST, '  JAZZ   C ', null))).toEqual([1, 3]);
+    expect(positions(client.answerNow(LIST, '', [...favourites]))).toEqual([1, 2, 4]);
+    expect(client.answerNow(LIST, '', [LIST[1].id])).toBeUndefined();
+    // Within the favourites: narrowed among them alone, not from an answer for the whole list.
+    expect(positions(client.answerNow(LIST, 'jazz cafe', favourites))).toEqual([1]);
+    expect(await searched('jazz cafe', favourites)).toEqual([1]);
+    expect(positions(client.answerNow(LIST, '', null))).toBeUndefined();
+  });
+
+  it('nothing is answered at once for another list, or after the list is replaced', async () => {
+    const { client } = await answered('jazz');
+    const other = named(...LIST.map((s) => s.title));
+    expect(client.answerNow(other, 'jazz', null)).toBeUndefined();
+    const pending = client.search(other, 'rock', null);
+    expect(client.answerNow(LIST, 'jazz', null)).toBeUndefined();
+    expect(client.answerNow(other, 'jazz fm', null)).toBeUndefined();
+    await pending;
+    expect(positions(client.answerNow(other, 'rock', null))).toEqual([2]);
+  });
+
+  it('an answer for a list replaced meanwhile is not kept', async () => {
+    const { port } = recordingPort();
+    const client = new StationSearchClient(() => port);
+    await client.search(LIST, 'ja', null);
+    const other = named('Jazz Two');
+    // Asked of the old list, then the list is replaced before the answer comes.
+    const stale = client.search(LIST, 'jazz', null);
+    client.prepare(other);
+    await stale;
+    await client.search(other, 'two', null);
+    expect(client.answerNow(other, 'jazz', null)).toBeUndefined();
+  });
+
+  it('a large answer comes without its texts: narrowing it goes to the worker', async () => {
+    const { port } = recordingPort();
+    const client = new StationSearchClient(() => port, { yieldTurn: async () => undefined });
+    // Stations whose texts (each over 100 characters) together pass the bound.
+    const many = list(Math.ceil(TEXTS_AT_MOST / 100), `Station ${'long name '.repeat(10)}`);
+    await client.search(many, 'name', null);
+    expect(client.answerNow(many, 'name', null)).toHaveLength(many.length);
+    expect(client.answerNow(many, 'name 1', null)).toBeUndefined();
+    await client.search(many, 'name 12', null);
+    expect(positions(client.answerNow(many, 'name 123', null))).toEqual(
+      positions(await new StationSearchClient(() => recordingPort().port).search(many, 'name 123', null)),
+    );
+  });
+
+  it('the search on this thread sends no texts, yet answers a query asked before at once', async () => {
+    const client = new StationSearchClient(inThreadSearchPort);
+    await client.search(LIST, 'ja', null);
+    expect(client.answerNow(LIST, 'jazz', null)).toBeUndefined();
+    expect(positions(client.answerNow(LIST, 'ja', null))).toEqual([0, 1, 3, 5]);
   });
 });

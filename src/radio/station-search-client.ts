@@ -34,20 +34,29 @@ export type SearchRequest =
 export interface SearchReply {
   readonly seq: number;
   readonly found: StationMatches;
-  /** The found stations' searchable texts, when there are at most `TEXTS_WITH_AT_MOST`. */
+  /** The found stations' searchable texts, when they are short enough (`TEXTS_AT_MOST`). */
   readonly texts?: StationTexts;
 }
 
 /**
- * Answers of at most this many stations come with their texts: narrowing them on the screen's
- * thread costs well under a millisecond on a slow phone, and receiving them less.
+ * Answers whose stations' texts come to at most this many characters (some 5,000 stations)
+ * come with those texts: narrowing them on the screen's thread costs a slow phone 1–2 ms, and
+ * receiving them about 1 ms.
  */
-export const TEXTS_WITH_AT_MOST = 5000;
+export const TEXTS_AT_MOST = 320_000;
 
-/** The searching side: answers requests in the order they come. */
+/**
+ * The searching side: answers requests in the order they come. `withTexts: false` leaves the
+ * stations' texts out of its answers (an engine on the screen's thread would gather them there).
+ */
 export class StationSearchEngine {
   #list = -1;
   #index = new StationSearchIndex();
+  readonly #withTexts: boolean;
+
+  constructor({ withTexts = true }: { readonly withTexts?: boolean } = {}) {
+    this.#withTexts = withTexts;
+  }
 
   receive(request: SearchRequest): SearchReply | undefined {
     switch (request.kind) {
@@ -62,7 +71,7 @@ export class StationSearchEngine {
         // A query for a list that has been replaced meanwhile finds nothing; nobody waits on it.
         if (request.list !== this.#list) return { seq: request.seq, found: new Int32Array(0) };
         const found = this.#index.match(request.query, request.favourites);
-        const texts = found && found.length <= TEXTS_WITH_AT_MOST ? this.#index.textsOf(found) : undefined;
+        const texts = found && this.#withTexts ? this.#index.textsOf(found, TEXTS_AT_MOST) : undefined;
         return texts ? { seq: request.seq, found, texts } : { seq: request.seq, found };
       }
     }
@@ -105,7 +114,7 @@ export function workerSearchPort(worker: WorkerLike): SearchPort {
 
 /** The engine on this thread, answering in a later task as a worker would. */
 export function inThreadSearchPort(): SearchPort {
-  const engine = new StationSearchEngine();
+  const engine = new StationSearchEngine({ withTexts: false });
   let reply: (reply: SearchReply) => void = () => undefined;
   let closed = false;
   return {

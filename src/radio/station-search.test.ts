@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { normaliseForSearch, StationSearchIndex, type SearchableStation } from './station-search.ts';
+import { matchAmong, normaliseForSearch, StationSearchIndex, type SearchableStation } from './station-search.ts';
 
 const LIST: readonly SearchableStation[] = [
   { title: 'Café del Mar', id: 'https://stream.example/chill.mp3' },
@@ -71,6 +71,34 @@ describe('station search', () => {
       // A worker hands each answer over, which leaves it empty on this side.
       structuredClone(found, { transfer: [found.buffer] });
     }
+  });
+
+  // The answer to a narrower query worked out from an earlier answer's texts alone must be the
+  // index's own: stations next to each other and apart, a word at a text's very end.
+  it.each([
+    ['', 'jazz'],
+    ['a', 'jazz'],
+    ['ca', 'café.mp3'],
+    ['ja', 'jazz live'],
+    ['e', 'example e'],
+    ['e', 'zoe orsted'],
+    ['r', 'strasse aac'],
+    ['example', 'mp3'],
+    ['mp3', 'mp3jazz'],
+    ['a', 'marhttps'],
+    ['ja', 'polka'],
+  ])('from the answer to %j, %j finds what the index finds', (earlier, later) => {
+    const found = index.match(earlier) ?? Int32Array.from(LIST.keys());
+    const texts = index.textsOf(found)!;
+    expect([...matchAmong(texts, found, later)]).toEqual([...(index.match(later) ?? LIST.keys())]);
+  });
+
+  it('gives no texts beyond the length asked for', () => {
+    const found = Int32Array.of(1, 4);
+    const { text } = index.textsOf(found)!;
+    expect(text).toBe('jazz fm\nhttps://jazz.example/live\nmorning talk zoe orsted\nhttps://talk.example/am\n');
+    expect(index.textsOf(found, text.length)).toBeDefined();
+    expect(index.textsOf(found, text.length - 1)).toBeUndefined();
   });
 
   it('normalises case, marks and compatibility forms', () => {

@@ -195,18 +195,27 @@ export class StationSearchIndex {
     return found;
   }
 
-  /** The texts of the stations at `positions` (sorted), for `matchAmong`. */
-  textsOf(positions: Int32Array): StationTexts {
+  /**
+   * The texts of the stations at `positions` (sorted), for `matchAmong`; `undefined` when they
+   * come to more than `atMost` characters.
+   */
+  textsOf(positions: Int32Array, atMost = Infinity): StationTexts | undefined {
     const { text, starts } = this.#sealed();
-    const parts: string[] = [];
     const out = new Int32Array(positions.length + 1);
     let end = 0;
     for (let i = 0; i < positions.length; i++) {
-      const station = positions[i];
       // Each text with its separator after it.
-      parts.push(text.slice(starts[station], starts[station + 1]));
-      end += starts[station + 1] - starts[station];
+      end += starts[positions[i] + 1] - starts[positions[i]];
+      if (end > atMost) return undefined;
       out[i + 1] = end;
+    }
+    // Stations next to each other in the list are copied as one piece.
+    const parts: string[] = [];
+    for (let i = 0; i < positions.length; ) {
+      let j = i + 1;
+      while (j < positions.length && positions[j] === positions[j - 1] + 1) j++;
+      parts.push(text.slice(starts[positions[i]], starts[positions[j - 1] + 1]));
+      i = j;
     }
     return { text: parts.join(''), starts: out };
   }

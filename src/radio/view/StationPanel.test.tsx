@@ -7,7 +7,7 @@ import { manualClock } from '../../playback/testing/manual-clock.ts';
 import type { PlayerState } from '../../playback/index.ts';
 import { setAppStreamRouting } from '../../platform/index.ts';
 import { FakePreferences } from '../../platform/testing/fake-preferences.ts';
-import { FavouriteStations, inThreadSearchPort, StationSearchClient } from '../index.ts';
+import { FavouriteStations, inThreadSearchPort, StationSearchClient, StationSearchEngine, type SearchPort, type SearchReply } from '../index.ts';
 import { StationFindingProvider } from './station-finding.tsx';
 import { StationListToggle } from './StationListToggle.tsx';
 import { ROW_HEIGHT, StationPanel } from './StationPanel.tsx';
@@ -214,12 +214,42 @@ describe('StationPanel', () => {
   });
 });
 
+/**
+ * An engine as the worker runs it (its answers bring the texts of small ones), answering in a
+ * later task; `hold` keeps its answers back until `release`.
+ */
+function workerLikePort() {
+  const engine = new StationSearchEngine();
+  let reply: (reply: SearchReply) => void = () => undefined;
+  let held: SearchReply[] | null = null;
+  const queries: string[] = [];
+  const port: SearchPort = {
+    post: (request) => {
+      if (request.kind === 'match') queries.push(request.query);
+      const answer = engine.receive(request);
+      if (!answer) return;
+      if (held) held.push(answer);
+      else setTimeout(() => reply(answer), 0);
+    },
+    onReply: (handler) => (reply = handler),
+    onFailure: () => undefined,
+    close: () => undefined,
+  };
+  const hold = () => (held = []);
+  const release = () => {
+    const answers = held ?? [];
+    held = null;
+    answers.forEach(reply);
+  };
+  return { port, queries, hold, release };
+}
+
 describe('StationPanel filter and favourites', () => {
-  function setupFinding(state: Partial<PlayerState>, preferences = new FakePreferences()) {
+  function setupFinding(state: Partial<PlayerState>, preferences = new FakePreferences(), search = new StationSearchClient(inThreadSearchPort)) {
     const controller = new FakePlayerController(state);
     const favourites = new FavouriteStations(preferences);
     render(
-      <StationFindingProvider value={{ favourites, search: new StationSearchClient(inThreadSearchPort) }}>
+      <StationFindingProvider value={{ favourites, search }}>
         <PlayerControllerProvider value={controller}>
           <StationPanel id="panel" animation={openAnimation()} screenId="/radio" />
         </PlayerControllerProvider>
@@ -278,8 +308,11 @@ describe('StationPanel filter and favourites', () => {
     expect(count()).toBe(counted);
   });
 
-  it('Escape and the clear button bring the whole list back where it was scrolled', async () => {
-    const { list, type, field, count } = setupFinding({ isActive: false, stations: stations(500) });
+  it.each([
+    ['searched on this thread', () => new StationSearchClient(inThreadSearchPort)],
+    ['narrowed at once from the answers of a worker', () => new StationSearchClient(() => workerLikePort().port)],
+  ])('Escape and the clear button bring the whole list back where it was scrolled (%s)', async (_how, search) => {
+    const { list, type, field, count } = setupFinding({ isActive: false, stations: stations(500) }, undefined, search());
     act(() => {
       list().scrollTop = 4000;
       list().dispatchEvent(new Event('scroll'));
@@ -315,6 +348,37 @@ describe('StationPanel filter and favourites', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Clear filter' }));
     expect([document.activeElement, count(), list().scrollTop]).toEqual([field(), '500 stations', 4000]);
     expect(screen.queryByRole('button', { name: 'Clear filter' })).toBeNull();
+  });
+
+  it('a query answered at once draws its rows in the same task; an earlier query\'s answer coming later is dropped', async () => {
+    const list = named('Jazz FM', 'Rock One', 'Café Jazz', 'Talk', 'Jazz Talk');
+    const worker = workerLikePort();
+    const { texts, type, count } = setupFinding({ isActive: false, stations: list }, undefined, new StationSearchClient(() => worker.port));
+    type('ja');
+    await vi.waitFor(() => expect(count()).toBe('3 of 5 stations'));
+    // Typing on narrows that answer: drawn before the task ends, with no question to the worker.
+    act(() => type('jazz ta'));
+    expect([texts(), count()]).toEqual([['Jazz Talk'], '1 of 5 stations']);
+    expect(worker.queries).toEqual(['ja']);
+
+    // A word the earlier answer cannot settle goes to the worker; before its answer comes, the
+    // listener takes it back to a query answered at once.
+    worker.hold();
+    act(() => type('rock'));
+    await vi.waitFor(() => expect(worker.queries).toEqual(['ja', 'rock']));
+    act(() => type('jazz'));
+    expect([texts(), count()]).toEqual([['Jazz FM', 'Café Jazz', 'Jazz Talk'], '3 of 5 stations']);
+    act(() => worker.release());
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect([texts(), count()]).toEqual([['Jazz FM', 'Café Jazz', 'Jazz Talk'], '3 of 5 stations']);
+    expect(worker.queries).toEqual(['ja', 'rock']);
+
+    // Emptied and typed again: the whole list, then at once the rows the worker gave for it.
+    act(() => type(''));
+    expect(count()).toBe('5 stations');
+    act(() => type('rock'));
+    expect([texts(), count()]).toEqual([['Rock One'], '1 of 5 stations']);
+    expect(worker.queries).toEqual(['ja', 'rock']);
   });
 
   it('stars mark favourites; the toggle shows only those, and a star taken off there keeps its row', async () => {
