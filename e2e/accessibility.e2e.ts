@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { adsReady, expect, test } from './fixtures.ts';
 import { appLive, returningUser } from './page-setup.ts';
 import { screenshot } from './screenshots.ts';
 
@@ -137,7 +137,9 @@ test.describe('axe finds nothing', () => {
         await page.route('https://rc.test/**', (route) =>
           route.fulfill({ status: 200, contentType: 'application/json', body: '{"interstitialDelay":0}' }),
         );
+        const ready = adsReady(page);
         await page.reload();
+        await ready;
         await button(page, 'Vintora Radio').click();
         await button(page, 'Back').click();
         await button(page, 'Vintora Radio').click();

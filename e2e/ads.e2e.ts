@@ -1,7 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { adsReady, expect, test } from './fixtures.ts';
 import { screenshot } from './screenshots.ts';
 
 test.use({ serviceWorkers: 'block' });
@@ -107,8 +107,10 @@ test('pings at start with launch set, on return from the background with returne
 
 test('with the server interval at 0 every later opening shows a test interstitial and reports it, signed', async ({ page }) => {
   const rc = await remoteConfig(page, { interstitialDelay: 0 });
+  const ready = adsReady(page);
   await page.goto('/');
   await expect.poll(() => rc.pings.length).toBe(1);
+  await ready;
 
   expect(await openRadio(page)).toBe(false); // the first opening only loads an ad
   await backToDashboard(page);
@@ -136,7 +138,9 @@ test('with the server interval at 0 every later opening shows a test interstitia
 
 test('with the default interval, openings right after an interstitial show none', async ({ page }) => {
   const rc = await remoteConfig(page, {});
+  const ready = adsReady(page);
   await page.goto('/');
+  await ready;
   const shown: boolean[] = [];
   for (let i = 0; i < 4; i++) {
     shown.push(await openRadio(page));

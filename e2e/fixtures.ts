@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 
 /**
  * Every browser test fails on a console error or an uncaught page error. A test that expects
@@ -49,6 +49,14 @@ export const test = base.extend<{
 });
 
 export { expect };
+
+/**
+ * Settles once the page's ads are ready (the debug log says so). Asked for before the page is
+ * opened: an opening made before then goes ahead without ads and starts no interstitial's load.
+ */
+export function adsReady(page: Page): Promise<unknown> {
+  return page.waitForEvent('console', { predicate: (message) => message.text() === 'Admob isFinished: true', timeout: 15_000 });
+}
 
 /**
  * Where the test servers are (see playwright.config.ts). The app runs over https at the

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { adsReady, expect, test } from './fixtures.ts';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -116,9 +116,9 @@ test('the app takes over the build-time markup instead of drawing the dashboard 
   await expect(page.getByRole('heading', { level: 1 }).last()).toHaveText('Vintora Radio');
 });
 
-test('a tile tapped before the remote configuration has answered opens once it has, paced by it', async ({ page }) => {
-  // The answer is held back until the tap has been made; it asks for an interstitial at
-  // every opening, so the first opening loads one and the second shows it.
+test('a tile tapped before the remote configuration has answered and the ads are ready opens at once; the pacing starts after', async ({ page }) => {
+  // The answer is held back until the screen has opened; it asks for an interstitial at every
+  // opening.
   let answer: () => void = () => undefined;
   const answered = new Promise<void>((resolve) => (answer = resolve));
   await page.route('https://rc.test/**', async (route) => {
@@ -132,16 +132,23 @@ test('a tile tapped before the remote configuration has answered opens once it h
       document.querySelector<HTMLElement>('[data-open-route="/radioplayer_1635695243_e01d194e9f"]')?.click();
     });
   });
+  const ready = adsReady(page);
   await page.goto('/');
-  // The dashboard is live, but the opening still waits (for up to two seconds).
-  await page.waitForFunction(() => document.documentElement.dataset.live === 'true');
-  await page.waitForTimeout(300);
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
+  // Nothing is waited for: the tap opens the screen as soon as the app runs, well before the
+  // answer that is still held back.
+  await expect(page.getByRole('heading', { level: 1 }).last()).toHaveText('Vintora Radio', { timeout: 1_500 });
   answer();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vintora Radio');
-  await page.goBack();
+  await ready;
+  // That opening came before the ads were ready, so it loaded no interstitial: the next one
+  // loads it, and the one after shows it.
+  const ad = page.getByRole('dialog', { name: 'Test advertisement' });
+  await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Vintora Radio' }).click();
-  await expect(page.getByRole('dialog', { name: 'Test advertisement' })).toBeVisible();
+  await expect(page.getByRole('heading', { level: 1 }).last()).toHaveText('Vintora Radio');
+  await expect(ad).toHaveCount(0);
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Vintora Radio' }).click();
+  await expect(ad).toBeVisible();
 });
 
 test.describe('the licence dialog on a first start', () => {

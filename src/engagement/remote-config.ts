@@ -86,7 +86,6 @@ export class RemoteConfigClient {
   readonly #now: () => number;
   readonly #random: () => number;
   readonly #unsubscribe: () => void;
-  #firstAnswer: Promise<void> = Promise.resolve();
   #launch = true;
   #returned = false;
   #enabled = true;
@@ -98,7 +97,7 @@ export class RemoteConfigClient {
     current?.dispose();
     const client = new RemoteConfigClient(settings, pacer, deps);
     current = client;
-    client.#firstAnswer = client.ping();
+    void client.ping();
     return client;
   }
 
@@ -115,14 +114,6 @@ export class RemoteConfigClient {
     this.#random = deps.random ?? Math.random;
     this.#endpoint = endpointOf(settings);
     this.#unsubscribe = deps.lifecycle.subscribe((state) => this.onLifecycle(state));
-  }
-
-  /**
-   * Settles once the first ping has been answered and applied, or has failed (it never
-   * rejects): from then on openings follow the server's pacing.
-   */
-  get firstAnswer(): Promise<void> {
-    return this.#firstAnswer;
   }
 
   /** Master switch of interstitials; the server may turn it off. */

@@ -17,9 +17,6 @@ import { runStartup, type ProcessServices } from './start-sequence.ts';
 
 let started = false;
 
-/** The longest a tile tapped before the app ran waits for what an opening needs, milliseconds. */
-const OPENING_READY_BOUND_MS = 2000;
-
 /** How long after start-up the radio screen is fetched in the background, milliseconds. */
 const RADIO_PRELOAD_DELAY_MS = 500;
 
@@ -57,32 +54,6 @@ function lazyRadioScreen(deps: () => Promise<RadioScreenDeps>, defaultTheme: The
     return createElement(Screen, props);
   }
   return { Screen: RadioScreenLoader, preload: load };
-}
-
-/** Runs an opening at once when its needs are in, else keeps the last one until they are. */
-function openingGate(services: ProcessServices): (open: () => void) => void {
-  let ready = false;
-  let waiting: (() => void) | undefined;
-  void openingReady(services).then(() => {
-    ready = true;
-    const open = waiting;
-    waiting = undefined;
-    open?.();
-  });
-  return (open) => {
-    if (ready) open();
-    else waiting = open;
-  };
-}
-
-/**
- * Settles once the remote configuration has answered (or failed) and, when there are
- * interstitials, the ads are ready; at the latest after OPENING_READY_BOUND_MS.
- */
-function openingReady({ remoteConfig, adsReadiness, pacer }: ProcessServices): Promise<void> {
-  const needs: Promise<void>[] = [remoteConfig?.firstAnswer ?? Promise.resolve()];
-  if (pacer.placements.length > 0) needs.push(new Promise<void>((resolve) => void adsReadiness.whenReady(resolve)));
-  return Promise.race([Promise.all(needs).then(() => undefined), new Promise<void>((resolve) => setTimeout(resolve, OPENING_READY_BOUND_MS))]);
 }
 
 /**
@@ -165,7 +136,6 @@ export async function startApp(container: HTMLElement, platform: Platform = crea
         os: platform.device.os,
         reportError,
         banner: bannerSlotContent(services.bannerRegistry, services.adsReadiness),
-        whenOpeningReady: openingGate(services),
         onRootCreated: (dialogs) => {
           ratePrompt.setUp(settings.ratePrompt).catch(reportError);
           checkLicenseAgreement({

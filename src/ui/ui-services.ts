@@ -62,14 +62,6 @@ export interface UiServices {
   readonly reportError: (error: unknown) => void;
   /** Builds a screen's banner; absent: no banners. */
   readonly banner?: BannerSlotContent;
-  /**
-   * Runs `open` at once when what an opening needs has arrived (the remote configuration's
-   * first answer, the ads' readiness), else once it has, or after a bound. A tile tapped in
-   * the first moments (on the build-time markup, or just after the app went live) is carried
-   * out then, so that opening is paced like any later one. Only the last opening asked for
-   * while waiting is kept. Absent: at once.
-   */
-  readonly whenOpeningReady?: (open: () => void) => void;
   /** Runs once when the root is created, with the root's dialog service. */
   readonly onRootCreated?: (dialogs: DialogService) => void;
   /** Runs after each screen frame has been drawn (the rate prompt's chance to appear). */

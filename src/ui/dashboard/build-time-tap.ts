@@ -3,16 +3,12 @@ import { rootNavigationContext, type UiRuntime } from '../root/ui-context.ts';
 import { dashboardTiles } from './tiles.ts';
 
 /**
- * Opens a tile's screen once what an opening needs is in (the services' gate), unless the
- * user has gone elsewhere while it waited.
+ * Opens a tile's screen. At once, also in the first moments after the start: an opening made
+ * before the ads are ready goes ahead without them, as the pacer's walk skips its placements
+ * then.
  */
 export function openTile(ui: UiRuntime, tile: DashboardTile): void {
-  const shown = ui.stack.top;
-  const open = () => {
-    if (ui.stack.top === shown) ui.navigator.open(rootNavigationContext(ui.stack), tile.activity);
-  };
-  if (ui.services.whenOpeningReady) ui.services.whenOpeningReady(open);
-  else open();
+  ui.navigator.open(rootNavigationContext(ui.stack), tile.activity);
 }
 
 /**
