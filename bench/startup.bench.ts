@@ -1,7 +1,7 @@
 /**
  * Start-up of the built app against a bare page that shows the dashboard's background image
- * and a line of text, on a phone viewport at 4x CPU slowdown, a fresh context per run, median of 9, a
- * returning user (the launch dialogs answered):
+ * and a line of text, on a phone viewport at 4x CPU slowdown, a fresh context per run, median of 9
+ * (the two pages taking turns), a returning user (the launch dialogs answered):
  * - first paint (the browser's first contentful paint) and visible (painted, and the tiles'
  *   images decoded and drawn, or the bare page's image);
  * - usable: a tap on the first tile made in the frame the tiles became visible, until it has
@@ -187,13 +187,19 @@ const pipe = await BareChromium.launch();
 const browser = await launchChromium();
 try {
   const results: Record<'bare page' | 'app', Sample> = {} as never;
-  for (const [name, path, app] of [
+  const pages = [
     ['bare page', '/__bench/bare', false],
     ['app', '/', true],
-  ] as const) {
-    await measure(pipe, server.origin, path, app); // warm the server's file cache
-    const samples: Sample[] = [];
-    for (let i = 0; i < RUNS; i++) samples.push(await measure(pipe, server.origin, path, app));
+  ] as const;
+  // The two pages take turns, run by run: a change in the machine's load while the bench runs
+  // falls on both, not on whichever ran in that stretch.
+  for (const [, path, app] of pages) await measure(pipe, server.origin, path, app); // warm the server's file cache
+  const runs: Record<'bare page' | 'app', Sample[]> = { 'bare page': [], app: [] };
+  for (let i = 0; i < RUNS; i++) {
+    for (const [name, path, app] of pages) runs[name].push(await measure(pipe, server.origin, path, app));
+  }
+  for (const [name] of pages) {
+    const samples = runs[name];
     const pick = (key: keyof Sample) => median(samples.map((s) => s[key]));
     results[name] = {
       paint: pick('paint'),
