@@ -35,8 +35,11 @@ export interface StationFilter {
 
 /**
  * Which of `rows` the panel shows: those matching the typed words, only the favourites, or
- * all. The search answers from another thread; until the first answer for this list arrives
- * every row stays in view, and a later query keeps the previous answer until its own comes.
+ * all. Most keystrokes are answered at once on this thread (a query asked before, or one that
+ * narrows an earlier small answer) and drawn in the key's own task, so the field and the rows
+ * change in one frame; the others are answered from another thread. Until the first answer for
+ * this list arrives every row stays in view, and a later query keeps the previous answer until
+ * its own comes.
  * An answer that turns the view from the whole list to a filtered one or back, or changes
  * what the count says in kind, renders; any other answer (nearly every keystroke) is handed
  * to `onAnswer`, which draws it: a render of the panel for each keystroke costs a phone more
@@ -45,9 +48,9 @@ export interface StationFilter {
 export function useStationFilter(rows: readonly PlayableItem[], screenId: string, onAnswer: () => void): StationFilter {
   const { favourites, search } = useStationFinding();
   const ids = useFavouriteIds(favourites, screenId);
-  // The typed words live outside React's state: a keystroke sends its query to the search and
-  // draws nothing; the panel draws once, when the answer comes. Only the field turning empty
-  // or no longer empty is drawn at once.
+  // The typed words live outside React's state: a keystroke asks the search and draws nothing
+  // but its answer, at once or when it comes. Only the field turning empty or no longer empty
+  // renders.
   const queryKey = useRef('');
   const [typed, setTyped] = useState(false);
   // Whether the field holds words as last set, drawn or not yet: two input events in one task
