@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Frame, type Page } from '@playwright/test';
 
 /**
  * Every browser test fails on a console error or an uncaught page error. A test that expects
@@ -51,11 +51,34 @@ export const test = base.extend<{
 export { expect };
 
 /**
- * Settles once the page's ads are ready (the debug log says so). Asked for before the page is
- * opened: an opening made before then goes ahead without ads and starts no interstitial's load.
+ * Settles once the ads of the page's next document are ready (its debug log says so). Asked
+ * for before that document is opened (a `goto` or a reload): an opening made before then goes
+ * ahead without ads and starts no interstitial's load. A line of the document shown before
+ * does not count: on a reload it may still come, from the page that is going away.
  */
-export function adsReady(page: Page): Promise<unknown> {
-  return page.waitForEvent('console', { predicate: (message) => message.text() === 'Admob isFinished: true', timeout: 15_000 });
+export function adsReady(page: Page): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let navigated = false;
+    const onNavigated = (frame: Frame) => {
+      if (frame === page.mainFrame()) navigated = true;
+    };
+    const onConsole = (message: ConsoleMessage) => {
+      if (!navigated || message.text() !== 'Admob isFinished: true') return;
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error('The ads were not ready within 15 s'));
+    }, 15_000);
+    const stop = () => {
+      clearTimeout(timer);
+      page.off('framenavigated', onNavigated);
+      page.off('console', onConsole);
+    };
+    page.on('framenavigated', onNavigated);
+    page.on('console', onConsole);
+  });
 }
 
 /**
