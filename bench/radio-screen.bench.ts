@@ -83,7 +83,9 @@ async function open(browser: BareChromium, origin: string, count: number, early 
   stationCount = count;
   const page = await browser.newPage({ initScript: RETURNING_USER + ';' + NO_SERVICE_WORKER + ';' + WATCH });
   try {
-    await page.runUntil(origin, `document.documentElement.dataset.live === 'true'`, 30_000);
+    // Asked every 100 ms from the start of the navigation: the new document may not have its
+    // root element yet.
+    await page.runUntil(origin, `document.documentElement?.dataset.live === 'true'`, 30_000);
     if (!early) await pause(1000);
     return page;
   } catch (error) {
