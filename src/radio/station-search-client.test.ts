@@ -108,6 +108,16 @@ describe('StationSearchClient, answering at once', () => {
   const searched = async (query: string, favourites: readonly string[] | null = null) =>
     positions(await new StationSearchClient(() => recordingPort().port).search(LIST, query, favourites));
 
+  it('the answer narrowed from stays kept while the words typed on narrow it again', async () => {
+    const { client, matches } = await answered('ja');
+    const asked = matches();
+    // More queries narrowed from the first answer than there are answers kept.
+    for (const next of ['jaz', 'jazz', 'jazz f', 'jazz c', 'jazz ca', 'jazz caf', 'jazz n', 'jazz no', 'jazz nor', 'jazz p']) {
+      expect(positions(client.answerNow(LIST, next, null)), next).toEqual(await searched(next));
+    }
+    expect(matches()).toBe(asked);
+  });
+
   it.each([
     ['ja', 'jaz'],
     ['ja', 'jazz'],
@@ -119,6 +129,7 @@ describe('StationSearchClient, answering at once', () => {
     ['jazz', 'jazz s.example/v'],
     ['ja', 'jazz polka'],
     ['polka', 'polkas'],
+    ['ja', 'j a z ja az zz jaz azz jazz'],
   ])('after %j, %j is answered at once, as the worker answers it', async (first, next) => {
     const { client, matches } = await answered(first);
     const asked = matches();
@@ -130,6 +141,7 @@ describe('StationSearchClient, answering at once', () => {
     ['a query that does not narrow the earlier one', 'jazz', 'ja'],
     ['another word', 'jazz', 'talk'],
     ['the whole list', '', 'jazz'],
+    ['more words than the page narrows with', 'ja', 'jazz b c d e f g h i'],
   ])('%s goes to the worker', async (_case, first, next) => {
     const { client } = await answered(first);
     expect(client.answerNow(LIST, next, null)).toBeUndefined();

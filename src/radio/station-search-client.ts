@@ -1,4 +1,5 @@
 import {
+  decidingWords,
   matchAmong,
   narrows,
   queryWords,
@@ -151,6 +152,8 @@ interface Kept {
 
 /** Answers kept: a word typed and taken back a few letters at a time, and the narrower ones. */
 const KEPT_ANSWERS = 8;
+/** The most deciding words a query may have to be narrowed on the page (see `decidingWords`). */
+const WORDS_AT_ONCE = 8;
 
 const sameIds = (a: readonly string[] | null, b: readonly string[] | null) =>
   a === b || (a !== null && b !== null && a.length === b.length && a.every((id, i) => id === b[i]));
@@ -244,7 +247,8 @@ export class StationSearchClient {
       this.#kept.unshift(kept);
       return kept.found;
     }
-    if (words.length === 0) return undefined;
+    // A query of many words costs the page a scan of the texts per word: the worker takes it.
+    if (words.length === 0 || words.length > WORDS_AT_ONCE * 4 || decidingWords(words).length > WORDS_AT_ONCE) return undefined;
     let from: (Kept & { texts: StationTexts; found: Int32Array }) | undefined;
     for (const kept of this.#kept) {
       if (!kept.texts || !kept.found || !sameIds(kept.favourites, favourites) || !narrows(kept.words, words)) continue;
@@ -252,6 +256,8 @@ export class StationSearchClient {
     }
     if (!from) return undefined;
     const found = matchAmong(from.texts, from.found, query);
+    // The answer narrowed from stays, next to the new one: the words typed on narrow it again.
+    this.#kept = [from, ...this.#kept.filter((k) => k !== from)];
     this.#keep({ key, words, favourites, found });
     return found;
   }

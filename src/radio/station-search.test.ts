@@ -8,6 +8,7 @@ const LIST: readonly SearchableStation[] = [
   { title: 'Ｎｏｒｄ Ｊａｚｚ', id: 'https://nord.example/caf%C3%A9.mp3' },
   { title: 'Morning Talk', id: 'https://talk.example/am', artist: 'Zoë Ørsted' },
   { title: 'Ambient', id: 'https://x.example/%E0%A4%A.mp3' },
+  { title: 'ℍits 𝐑adio', id: 'https://hits.example/now' },
 ];
 
 function titles(index: StationSearchIndex, query: string, favourites?: readonly string[]): string[] | 'all' {
@@ -37,6 +38,8 @@ describe('station search', () => {
     ['nothing across the end of a title', 'marhttps', []],
     ['nothing across two stations', 'mp3jazz', []],
     ['extra spaces and tabs', '  \tjazz\n  fm ', ['Jazz FM']],
+    ['letters with no lower case of their own', 'hits radio', ['ℍits 𝐑adio']],
+    ['a word inside another, or repeated, is implied by it', 'azz fm jazz jazz', ['Jazz FM']],
   ])('%s: %j', (_case, query, expected) => {
     expect(titles(index, query)).toEqual(expected);
   });

@@ -38,9 +38,11 @@ const CONTROL_RE = /[\u0000-\u001f\u007f]/g;
  */
 export function normaliseForSearch(text: string): string {
   if (PLAIN_ASCII.test(text)) return text.toLowerCase();
+  // Decomposed first: some letters have no lower case of their own but decompose to one that
+  // has ("ℍ" is "H", the mathematical "𝐑" is "R").
   return text
-    .toLowerCase()
     .normalize('NFKD')
+    .toLowerCase()
     .replace(/\p{M}+/gu, '')
     .replace(FOLDED_RE, (letter) => FOLDED[letter])
     .replace(CONTROL_RE, ' ');
@@ -84,6 +86,14 @@ export interface StationTexts {
  * Whether every match of the query with `later` words was a match of the query with `earlier`
  * words: each earlier word lies inside one of the later ones (typing on, or adding a word).
  */
+/**
+ * The words of a query that decide what it matches: a word repeated, or lying inside another
+ * word of the query, is already implied by that one ("jaz jazz" matches what "jazz" matches).
+ */
+export function decidingWords(words: readonly string[]): string[] {
+  return words.filter((word, i) => !words.some((other, j) => j !== i && other.includes(word) && (other !== word || j < i)));
+}
+
 export function narrows(earlier: readonly string[], later: readonly string[]): boolean {
   return earlier.every((w) => later.some((word) => word.includes(w)));
 }
@@ -122,7 +132,7 @@ function within(word: string, candidates: Int32Array, { text, starts }: StationT
 function matchWords(texts: StationTexts, words: readonly string[], candidates: Int32Array | null): Int32Array {
   let found = candidates;
   // The longest word first: it usually leaves the fewest stations for the others.
-  for (const word of [...words].sort((a, b) => b.length - a.length)) {
+  for (const word of decidingWords(words).sort((a, b) => b.length - a.length)) {
     found = found ? within(word, found, texts) : everywhere(word, texts);
     if (found.length === 0) break;
   }
