@@ -3,7 +3,10 @@
  * the page's main-thread work per keystroke (every task from the key to the frame that shows
  * the new rows, less what the same time costs when the page is idle), the longest frame in that
  * time, and the time from the key to the frame with the new rows; beside them an idle frame.
- * The keystrokes type "42424" and take it back again, so each one changes the rows shown.
+ * Each round types a word of its own ("42424", then "78787", "24242", ...) and takes it back
+ * again, so each keystroke changes the rows shown and none repeats a query the page has seen
+ * (the page keeps recent answers, and a retyped word would only measure those). Keystrokes the
+ * page answers in their own task are reported apart from those the search's worker answers.
  * Run once as the app ships (the search in a worker) and once with workers unavailable, where
  * the app searches on the page. The floor, in the same run: the same keys typed into a bare
  * text field on a page of its own, whose line under the field counts what was typed (what the
@@ -27,7 +30,9 @@ const STATIONS = 100_000;
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
 const ROUNDS = 3;
 const TRACED_ROUNDS = 3;
-const TYPED = '42424';
+/** The words typed, one per round: the timed rounds first, then the traced ones. */
+const WORDS = ['42424', '78787', '24242', '87878', '27272', '48484'];
+const DIGITS = [...new Set(WORDS.join(''))];
 const IDLE_MS = 2000;
 const SHOWN_WITHIN_MS = 30_000;
 /** One frame at 60 Hz: a keystroke that costs more shows its rows a frame late or worse. */
@@ -60,7 +65,7 @@ input.addEventListener('input', () => (line.textContent = input.value.length + '
 
 declare global {
   interface Window {
-    __bench?: { frames: number[]; keyAt: number; shownAt: number; shown: number; settled?: () => void };
+    __bench?: { frames: number[]; keyAt: number; shownAt: number; shown: number; inKey: boolean; atOnce: boolean; settled?: () => void };
   }
 }
 
@@ -68,6 +73,8 @@ interface Sample {
   readonly workMs: number;
   readonly longestFrameMs: number;
   readonly latencyMs: number;
+  /** The count line changed in the key's own task. */
+  readonly atOnce: boolean;
 }
 
 function quantile(values: readonly number[], q: number): number {
@@ -170,7 +177,7 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
 
     // As text: the runner's transform would name the functions here with a helper the page lacks.
     await page.evaluate(`(() => {
-      const bench = (window.__bench = { frames: [], keyAt: 0, shownAt: 0, shown: 0 });
+      const bench = (window.__bench = { frames: [], keyAt: 0, shownAt: 0, shown: 0, inKey: false, atOnce: false });
       let last = performance.now();
       const frame = (now) => {
         bench.frames.push(now - last);
@@ -182,6 +189,11 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
       input.addEventListener('keydown', () => {
         bench.keyAt = performance.now();
         performance.mark('bench:key');
+        // The key's editing runs in this task; a change of the count line seen before the next
+        // task was made by it.
+        bench.inKey = true;
+        bench.atOnce = false;
+        setTimeout(() => (bench.inKey = false));
       }, { capture: true });
       // The count line under the field: it changes with every keystroke of this sequence.
       let bar = input.parentElement;
@@ -189,7 +201,8 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
       const line = bar.querySelector('[role="status"]');
       // The rows are shown in the frame after the count changed; the frame after that one lets
       // the shown frame's own work be counted in full before the test is told.
-      new MutationObserver(() =>
+      new MutationObserver(() => {
+        if (bench.inKey) bench.atOnce = true;
         requestAnimationFrame(() => {
           bench.shownAt = performance.now();
           requestAnimationFrame(() => {
@@ -197,8 +210,8 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
             performance.mark('bench:settled');
             bench.settled?.();
           });
-        }),
-      ).observe(line, {
+        });
+      }).observe(line, {
         childList: true,
         characterData: true,
         subtree: true,
@@ -230,10 +243,10 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
       plain.push(Math.max(0, ((await taskSeconds(cdp)) - before) * 1000 - idleWorkPerMs * (Date.now() - t0)));
     }
 
-    const keys = [...TYPED.split(''), ...TYPED.split('').map(() => 'Backspace')];
+    const keysOf = (word: string) => [...word.split(''), ...word.split('').map(() => 'Backspace')];
     const samples: Sample[] = [];
     for (let round = 0; round < ROUNDS; round++) {
-      for (const key of keys) {
+      for (const key of keysOf(WORDS[round])) {
         // Told from the page when the rows are shown: no polling from here that would add
         // work to the page while it is measured.
         await page.waitForTimeout(50);
@@ -246,9 +259,9 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
           throw new Error(`round ${round}, key ${key}: ${String(error)}; the page: ${await pageState(page)}`);
         });
         const work = ((await taskSeconds(cdp)) - before) * 1000 - idleWorkPerMs * (Date.now() - t0);
-        const { keyAt, shownAt } = await page.evaluate(() => window.__bench!);
+        const { keyAt, shownAt, atOnce } = await page.evaluate(() => window.__bench!);
         const frames = await takeFrames(page);
-        samples.push({ workMs: Math.max(0, work), longestFrameMs: Math.max(...frames), latencyMs: shownAt - keyAt });
+        samples.push({ workMs: Math.max(0, work), longestFrameMs: Math.max(...frames), latencyMs: shownAt - keyAt, atOnce });
       }
     }
 
@@ -264,7 +277,7 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
       await page.waitForTimeout(IDLE_MS / 2);
       await page.evaluate(() => performance.mark('bench:idle-end'));
       for (let round = 0; round < TRACED_ROUNDS; round++) {
-        for (const key of keys) {
+        for (const key of keysOf(WORDS[ROUNDS + round])) {
           await page.waitForTimeout(50);
           const shown = await shownCount(page);
           await page.keyboard.press(key);
@@ -295,7 +308,7 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
 async function serveApart(dir: string, pages?: Record<string, string>) {
   for (;;) {
     const served = await serveBuild(dir, pages);
-    if (![...TYPED].some((digit) => new URL(served.origin).port.includes(digit))) return served;
+    if (!DIGITS.some((digit) => new URL(served.origin).port.includes(digit))) return served;
     served.close();
   }
 }
@@ -305,8 +318,8 @@ const baselineServer = baseline === undefined ? undefined : await serveApart(bas
 const browser = await launchChromium();
 let failed = false;
 try {
-  console.log(`station filter: ${STATIONS.toLocaleString('en-US')} stations, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} x ${TYPED.length * 2} keystrokes`);
-  console.log('build        search         what                  main-thread work   longest frame   key→rows shown');
+  console.log(`station filter: ${STATIONS.toLocaleString('en-US')} stations, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} x ${WORDS[0].length * 2} keystrokes, a new word each round`);
+  console.log('build        search         what                          main-thread work   longest frame   key→rows shown');
   const ms = (n: number) => `${n.toFixed(1)} ms`;
   const cases: [build: string, search: string, open: (page: Page) => Promise<void>, shipped: boolean][] = [
     ['bare field', '-', (page) => page.goto(`${server.origin}/__bench/bare-field`).then(() => undefined), false],
@@ -331,9 +344,19 @@ try {
       ['keystroke, 90th pct', ms(quantile(work, 0.9)), ms(quantile(longest, 0.9)), ms(quantile(latency, 0.9))],
     ];
     floor ??= quantile(work, 0.5);
-    if (build !== 'bare field') rows.push(['keystroke - bare field', ms(quantile(work, 0.5) - floor), '-', '-']);
+    if (build !== 'bare field') {
+      rows.push(['keystroke - bare field', ms(quantile(work, 0.5) - floor), '-', '-']);
+      // Apart: the keys the page answered in their own task, and those it sent to the worker.
+      for (const [what, atOnce] of [['answered at once', true], ['answered by worker', false]] as const) {
+        const some = samples.filter((s) => s.atOnce === atOnce);
+        if (some.length === 0) continue;
+        const label = `${what} (${some.length})`;
+        rows.push([`${label}, median`, ms(quantile(some.map((s) => s.workMs), 0.5)), ms(quantile(some.map((s) => s.longestFrameMs), 0.5)), ms(quantile(some.map((s) => s.latencyMs), 0.5))]);
+        rows.push([`${label}, 90th`, ms(quantile(some.map((s) => s.workMs), 0.9)), ms(quantile(some.map((s) => s.longestFrameMs), 0.9)), ms(quantile(some.map((s) => s.latencyMs), 0.9))]);
+      }
+    }
     for (const [what, w, f, l] of rows) {
-      console.log(`${build.padEnd(12)} ${search.padEnd(14)} ${what.padEnd(22)} ${w.padStart(15)} ${f.padStart(15)} ${l.padStart(16)}`);
+      console.log(`${build.padEnd(12)} ${search.padEnd(14)} ${what.padEnd(30)} ${w.padStart(15)} ${f.padStart(15)} ${l.padStart(16)}`);
     }
     const part = (pick: (t: ThreadTime) => number) => ms(quantile(thread.map(pick), 0.5));
     threadLines.push(
@@ -345,7 +368,7 @@ try {
       failed = true;
     }
   }
-  console.log(`\nmain-thread time per keystroke at full CPU speed, from a trace (${TRACED_ROUNDS} x ${TYPED.length * 2} keystrokes), median:`);
+  console.log(`\nmain-thread time per keystroke at full CPU speed, from a trace (${TRACED_ROUNDS} x ${WORDS[0].length * 2} keystrokes), median:`);
   console.log('build        search              total     script   style+layout  paint+commit');
   for (const line of threadLines) console.log(line);
 } finally {
