@@ -3,7 +3,7 @@
  * the page's main-thread work per keystroke (every task from the key to the frame that shows
  * the new rows, less what the same time costs when the page is idle), the longest frame in that
  * time, and the time from the key to the frame with the new rows; beside them an idle frame.
- * Each round types a word of its own ("42424", then "78787", "24242", ...) and takes it back
+ * Each round types a word of its own ("42424", then "56565", "64646", ...) and takes it back
  * again, so each keystroke changes the rows shown and none repeats a query the page has seen
  * (the page keeps recent answers, and a retyped word would only measure those). Keystrokes the
  * page answers in their own task are reported apart from those the search's worker answers.
@@ -30,8 +30,12 @@ const STATIONS = 100_000;
 const CPU_SLOWDOWN = Number(process.env.CPU_SLOWDOWN ?? 4);
 const ROUNDS = 3;
 const TRACED_ROUNDS = 3;
-/** The words typed, one per round: the timed rounds first, then the traced ones. */
-const WORDS = ['42424', '78787', '24242', '87878', '27272', '48484'];
+/**
+ * The words typed, one per round: the timed rounds first, then the traced ones. Their first
+ * letters are in no station's address ("127.0.0.1", ".mp3"): one that every station holds would
+ * leave the count line as it was, and the run would wait for rows that never come.
+ */
+const WORDS = ['42424', '56565', '64646', '45454', '65656', '54545'];
 const DIGITS = [...new Set(WORDS.join(''))];
 const IDLE_MS = 2000;
 const SHOWN_WITHIN_MS = 30_000;
@@ -346,8 +350,9 @@ try {
     floor ??= quantile(work, 0.5);
     if (build !== 'bare field') {
       rows.push(['keystroke - bare field', ms(quantile(work, 0.5) - floor), '-', '-']);
-      // Apart: the keys the page answered in their own task, and those it sent to the worker.
-      for (const [what, atOnce] of [['answered at once', true], ['answered by worker', false]] as const) {
+      // Apart: the keys the page answered in their own task, and those answered later (by the
+      // worker, or without one by the search on the page, which answers in a task of its own).
+      for (const [what, atOnce] of [['answered in its task', true], ['answered later', false]] as const) {
         const some = samples.filter((s) => s.atOnce === atOnce);
         if (some.length === 0) continue;
         const label = `${what} (${some.length})`;
