@@ -206,6 +206,9 @@ async function run(browser: Browser, open: (page: Page) => Promise<void>) {
       // The rows are shown in the frame after the count changed; the frame after that one lets
       // the shown frame's own work be counted in full before the test is told.
       new MutationObserver(() => {
+        // A word typed into an emptied field says it is searching until its answer comes: that
+        // is not the answer.
+        if (line.textContent.startsWith('Searching')) return;
         if (bench.inKey) bench.atOnce = true;
         requestAnimationFrame(() => {
           bench.shownAt = performance.now();

@@ -83,10 +83,6 @@ export interface StationTexts {
 }
 
 /**
- * Whether every match of the query with `later` words was a match of the query with `earlier`
- * words: each earlier word lies inside one of the later ones (typing on, or adding a word).
- */
-/**
  * The words of a query that decide what it matches: a word repeated, or lying inside another
  * word of the query, is already implied by that one ("jaz jazz" matches what "jazz" matches).
  */
@@ -94,6 +90,10 @@ export function decidingWords(words: readonly string[]): string[] {
   return words.filter((word, i) => !words.some((other, j) => j !== i && other.includes(word) && (other !== word || j < i)));
 }
 
+/**
+ * Whether every match of the query with `later` words was a match of the query with `earlier`
+ * words: each earlier word lies inside one of the later ones (typing on, or adding a word).
+ */
 export function narrows(earlier: readonly string[], later: readonly string[]): boolean {
   return earlier.every((w) => later.some((word) => word.includes(w)));
 }

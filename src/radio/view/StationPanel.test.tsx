@@ -379,6 +379,15 @@ describe('StationPanel filter and favourites', () => {
     act(() => type('rock'));
     expect([texts(), count()]).toEqual([['Rock One'], '1 of 5 stations']);
     expect(worker.queries).toEqual(['ja', 'rock']);
+
+    // Emptied, and a word typed that only the worker can answer: until it does, the whole list
+    // and "Searching…", not the rows of the word typed before.
+    act(() => type(''));
+    worker.hold();
+    act(() => type('talk'));
+    expect([texts(), count()]).toEqual([list.map((s) => s.title), 'Searching…']);
+    act(() => worker.release());
+    await vi.waitFor(() => expect([texts(), count()]).toEqual([['Talk', 'Jazz Talk'], '2 of 5 stations']));
   });
 
   it('stars mark favourites; the toggle shows only those, and a star taken off there keeps its row', async () => {

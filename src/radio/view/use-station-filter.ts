@@ -115,8 +115,12 @@ export function useStationFilter(rows: readonly PlayableItem[], screenId: string
 
   useEffect(() => {
     if (filtering) ask(rows, queryKey.current, favouriteView);
-    // An answer still on its way is for a view that is gone.
-    else asked.current++;
+    else {
+      // An answer still on its way is for a view that is gone, and so is the last one drawn: a
+      // word typed next must not show the rows of the one typed before.
+      asked.current++;
+      answer.current = null;
+    }
   }, [filtering, rows, favouriteView, ask]);
 
   const setQuery = useCallback(
