@@ -326,7 +326,7 @@ const browser = await launchChromium();
 let failed = false;
 try {
   console.log(`station filter: ${STATIONS.toLocaleString('en-US')} stations, CPU ${CPU_SLOWDOWN}x slower, ${ROUNDS} x ${WORDS[0].length * 2} keystrokes, a new word each round`);
-  console.log('build        search         what                          main-thread work   longest frame   key→rows shown');
+  console.log('build        search         what                              main-thread work   longest frame   key→rows shown');
   const ms = (n: number) => `${n.toFixed(1)} ms`;
   const cases: [build: string, search: string, open: (page: Page) => Promise<void>, shipped: boolean][] = [
     ['bare field', '-', (page) => page.goto(`${server.origin}/__bench/bare-field`).then(() => undefined), false],
@@ -364,7 +364,7 @@ try {
       }
     }
     for (const [what, w, f, l] of rows) {
-      console.log(`${build.padEnd(12)} ${search.padEnd(14)} ${what.padEnd(30)} ${w.padStart(15)} ${f.padStart(15)} ${l.padStart(16)}`);
+      console.log(`${build.padEnd(12)} ${search.padEnd(14)} ${what.padEnd(34)} ${w.padStart(15)} ${f.padStart(15)} ${l.padStart(16)}`);
     }
     const part = (pick: (t: ThreadTime) => number) => ms(quantile(thread.map(pick), 0.5));
     threadLines.push(
