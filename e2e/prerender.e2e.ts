@@ -50,6 +50,48 @@ test('a tile tapped on the page made at build time opens once the app has taken 
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vintora Radio');
 });
 
+test.describe('a tile tapped before the app runs', () => {
+  const liveAndTakenOver = (page: Page) =>
+    page.waitForFunction(() => document.documentElement.dataset.live === 'true' && !document.getElementById('vintora-early-frame'));
+
+  test('shows its screen at once; the app takes that screen over in place', async ({ page }) => {
+    await returningUser(page);
+    const release = await holdBack(page, APP_SCRIPT);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Vintora Server 2' }).click();
+    // Drawn by the page while the app's script is held back: the screen's title, with the
+    // focus, and nothing of the dashboard under it to be seen, read or reached.
+    const title = page.getByRole('heading', { level: 1 });
+    await expect(title).toHaveText('Vintora Server 2');
+    await expect(title).toBeFocused();
+    await expect(page.getByRole('button', { name: 'Vintora Radio' })).toBeHidden();
+    expect(await page.evaluate(() => document.documentElement.dataset.live)).toBeUndefined();
+    release();
+    await liveAndTakenOver(page);
+    // The app's own screen now, its title focused, opened once: Back leads to the dashboard.
+    const live = page.locator('#root').getByRole('heading', { level: 1 });
+    await expect(live).toHaveText('Vintora Server 2');
+    await expect(live).toBeFocused();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(title).toHaveText('Dashboard');
+    await page.getByRole('button', { name: 'Vintora Radio' }).click();
+    await expect(title).toHaveText('Vintora Radio');
+  });
+
+  test("a tap on its screen's Back meanwhile is carried out once the app has taken the screen over", async ({ page }) => {
+    await returningUser(page);
+    const release = await holdBack(page, APP_SCRIPT);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'Vintora Server 2' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    expect(await page.evaluate(() => document.documentElement.dataset.live)).toBeUndefined();
+    release();
+    await liveAndTakenOver(page);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
+    await expect(page.getByRole('button', { name: 'Vintora Radio' })).toBeVisible();
+  });
+});
+
 test("the page made at build time is not drawn before its boot script has run: no tap on it is lost, and a stored agreement's dialog is never seen", async ({ page }) => {
   await returningUser(page);
   const release = await holdBack(page, /\/assets\/boot-[\w-]+\.js$/);
@@ -133,15 +175,16 @@ test('a tile tapped before the remote configuration has answered and the ads are
     document.addEventListener('DOMContentLoaded', () => {
       document.querySelector<HTMLElement>('[data-open-route="/radioplayer_1635695243_e01d194e9f"]')?.click();
     });
-    // When the app went live (it takes the noted tap up then) and when the screen's title came.
+    // When the app went live (it takes the noted tap up then) and when it drew the screen's
+    // title (the page drew the screen's frame at the tap, outside the app's root).
     new MutationObserver(() => {
       if (times.live === undefined && document.documentElement.dataset.live === 'true') times.live = performance.now();
-      if (times.opened === undefined && [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Vintora Radio')) times.opened = performance.now();
+      if (times.opened === undefined && [...document.querySelectorAll('#root h1')].some((h) => h.textContent === 'Vintora Radio')) times.opened = performance.now();
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   });
   const ready = adsReady(page);
   await page.goto('/');
-  await expect(page.getByRole('heading', { level: 1 }).last()).toHaveText('Vintora Radio');
+  await expect(page.locator('#root').getByRole('heading', { level: 1, name: 'Vintora Radio' })).toBeVisible();
   // Nothing is waited for: the tap opens the screen as the app goes live, while the answer is
   // still held back. (Opened only once the answer came, or two seconds later without one, it
   // took seconds.) Measured from the app going live, so a slow machine does not fail it.
@@ -354,11 +397,13 @@ test.describe("a first visit's first frame", () => {
     release();
     await page.waitForFunction(() => document.documentElement.dataset.live === 'true');
     await page.evaluate(() => document.fonts.ready);
-    await expect.poll(async () => (await timings(page)).files.length).toBeGreaterThanOrEqual(5);
+    // The faces and the background, however they come in.
+    await expect
+      .poll(async () => (await timings(page)).files.map((f) => f.name))
+      .toEqual(expect.arrayContaining([expect.stringMatching(/roboto-latin-400-normal-basic/), expect.stringMatching(/file_1636114069767\.jpg$/)]));
     const { paint, files } = await timings(page);
     // Every face and the background were asked for after the first paint.
     expect(files.filter((f) => f.start < paint)).toEqual([]);
-    expect(files.map((f) => f.name)).toEqual(expect.arrayContaining([expect.stringMatching(/roboto-latin-400-normal-basic/), expect.stringMatching(/file_1636114069767\.jpg$/)]));
     // Then drawn in the app's faces, the dialog where it was.
     expect(await fontsOf(`[id="${bodyId}"]`)).toEqual(['Roboto (custom)']);
     expect(await loaded()).toEqual(expect.arrayContaining(['Lato 700', 'Roboto 300', 'Roboto 400', 'Roboto 500']));

@@ -33,6 +33,7 @@ import AlertDialogView from '/src/ui/dialogs/AlertDialogView.tsx';
 import { BUILD_TIME_DIALOG_ID, BUILD_TIME_DIALOG_ID_PREFIX } from '/src/ui/dialogs/build-time-dialog.ts';
 import { LICENSE_ACCEPTED_KEY, licenseDialogOptions } from '/src/ui/launch-dialogs/index.ts';
 import { PREFERENCE_PREFIX } from '/src/platform/web/preferences.ts';
+import { EARLY_FRAME_ID } from '/src/ui/dashboard/build-time-tap.ts';
 import { use } from 'react';
 
 const never = new Promise(() => undefined);
@@ -101,6 +102,7 @@ export function render() {
     dialog: '<div id="' + BUILD_TIME_DIALOG_ID + '" data-dialog="' + options.buildTimeCopy + '">' + dialog + '</div>',
     dialogId: BUILD_TIME_DIALOG_ID,
     acceptedKey: PREFERENCE_PREFIX + LICENSE_ACCEPTED_KEY,
+    earlyFrameId: EARLY_FRAME_ID,
   };
 }
 `;
@@ -128,7 +130,7 @@ export function prerenderDashboard(): Plugin {
       async handler(_options, bundle) {
       const page = bundle['index.html'];
       if (!page || page.type !== 'asset') return;
-      const { html, route, frames, dialog, dialogId, acceptedKey } = await renderInitialRoute(root, mode);
+      const { html, route, frames, dialog, dialogId, acceptedKey, earlyFrameId } = await renderInitialRoute(root, mode);
       // Kept out of the page until the first script puts the one for the address in place.
       const templates = frames.map((f) => `<template data-route="${attributeValue(f.route)}">${f.html}</template>`).join('');
       const source = String(page.source);
@@ -206,13 +208,27 @@ export function prerenderDashboard(): Plugin {
           // none (the drawer's button), they had nowhere to go in the live app either. Only keys
           // that are one character (one code point) and Backspace: text that arrives without a
           // key of its own (a picker's emoji, a composition) and Enter are not kept.
-          `let held,typed='';\n` +
-          `root.addEventListener('click',(e)=>{if(d.live||!e.target.closest)return;const t=e.target.closest('[data-open-route]'),b=e.target.closest('button');` +
-          `if(t)d.pendingOpen=t.dataset.openRoute;else if(b){held=b;e.preventDefault();e.stopImmediatePropagation();}},true);\n` +
+          // The tapped tile's screen is drawn at once: its frame (bar, title, background, as the
+          // app first draws it while the screen's own code loads), over the markup, which goes
+          // hidden and inert (nothing of it is drawn, read out or reached meanwhile). The app draws the same frame in its place in the frame in which it takes the
+          // screen over (see dropEarlyFrame). A phone may take a few hundred milliseconds to
+          // start the app; without this, the tap showed nothing in that time. The frame's bar
+          // buttons are held back as the markup's are, and made again on the live screen's. Its
+          // title takes the focus, so that a screen reader tells the new screen at once.
+          `let held,typed='',early;\n` +
+          `const tap=(e)=>{if(d.live||!e.target.closest)return;const t=e.target.closest('[data-open-route]'),b=e.target.closest('button');` +
+          `if(t){d.pendingOpen=t.dataset.openRoute;const f=!early&&[...document.querySelectorAll('template[data-route]')].find((x)=>x.dataset.route===d.pendingOpen);` +
+          `if(f){early=document.createElement('div');early.id=${JSON.stringify(earlyFrameId)};early.dataset.route=d.pendingOpen;early.append(f.content.cloneNode(true));` +
+          `early.addEventListener('click',tap,true);document.body.append(early);root.inert=true;root.style.visibility='hidden';early.querySelector('h1')?.focus({preventScroll:true});}}` +
+          `else if(b){held=b;e.preventDefault();e.stopImmediatePropagation();}};\n` +
+          `root.addEventListener('click',tap,true);\n` +
           `addEventListener('keydown',(e)=>{if(d.live||!held||e.ctrlKey||e.metaKey||e.altKey)return;if([...e.key].length===1)typed+=e.key;else if(e.key==='Backspace')typed=[...typed].slice(0,-1).join('');},true);\n` +
-          `new MutationObserver((_,o)=>{if(!d.live)return;o.disconnect();if(!held)return;const name=held.getAttribute('aria-label');` +
+          // Made again once the app is live and has drawn the tapped tile's screen in place of its
+          // early frame (a tap on that frame's buttons is meant for the screen).
+          `const again=new MutationObserver((_,o)=>{if(!d.live||early&&early.isConnected)return;o.disconnect();if(!held)return;const name=held.getAttribute('aria-label');` +
           `const b=held.isConnected?held:[...root.querySelectorAll('button[aria-label]')].find((x)=>x.getAttribute('aria-label')===name&&!x.closest('[inert],[aria-hidden="true"]'));if(!b)return;b.click();` +
-          `const f=document.activeElement;if(typed&&f&&f.matches('input:not([type]),input[type="text"],input[type="search"],textarea'))document.execCommand('insertText',false,typed);}).observe(document.documentElement,{attributeFilter:['data-live']});\n` +
+          `const f=document.activeElement;if(typed&&f&&f.matches('input:not([type]),input[type="text"],input[type="search"],textarea'))document.execCommand('insertText',false,typed);});\n` +
+          `again.observe(document.documentElement,{attributeFilter:['data-live']});again.observe(document.body,{childList:true});\n` +
           // The service worker, once the page has loaded (a file of its own would be one more
           // request before the first drawing).
           `if('serviceWorker' in navigator)addEventListener('load',()=>navigator.serviceWorker.register(${JSON.stringify(SERVICE_WORKER_URL)},{scope:'/'}));\n` +
@@ -272,6 +288,8 @@ interface Rendered {
   readonly dialog: string;
   readonly dialogId: string;
   readonly acceptedKey: string;
+  /** The id of the element that draws a tapped tile's screen before the app runs. */
+  readonly earlyFrameId: string;
 }
 
 async function renderInitialRoute(root: string, mode: string): Promise<Rendered> {

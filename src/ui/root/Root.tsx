@@ -1,6 +1,6 @@
-import { lazy, memo, Suspense, useCallback, useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { AboutActivity, AnyActivity } from '../../config/index.ts';
-import { openNotedTile } from '../dashboard/build-time-tap.ts';
+import { dropEarlyFrame, openNotedTile } from '../dashboard/build-time-tap.ts';
 import { DialogHost } from '../dialogs/DialogHost.tsx';
 import { Frame } from '../frame/Frame.tsx';
 import type { DialogStack } from '../dialogs/dialog-service.ts';
@@ -45,6 +45,13 @@ export function Root({ runtime, dialogStack }: { runtime: UiRuntime; dialogStack
       services.reportError(error);
     }
   }, [services, runtime, stack, table, settings.activities]);
+
+  // The frame the page drew for a tile tapped before the app ran goes in the commit that draws
+  // its screen, so the two are never seen apart.
+  const topRoute = entries[entries.length - 1]?.route;
+  useLayoutEffect(() => {
+    if (topRoute !== undefined) dropEarlyFrame(document, topRoute);
+  }, [topRoute]);
 
   // Made once per route table: a screen on the stack whose place has not changed is not
   // drawn again when another screen is pushed or popped (see StackScreen).
