@@ -41,7 +41,8 @@ test('a tile tapped on the page made at build time opens once the app has taken 
     });
   });
   await page.goto('/');
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vintora Server 2');
+  // Drawn by the app (the page drew the screen's frame at the tap, outside the app's root).
+  await expect(page.locator('#root').getByRole('heading', { level: 1 })).toHaveText('Vintora Server 2');
   expect(await page.evaluate(() => (window as unknown as { tappedEarly: boolean }).tappedEarly)).toBe(true);
   // Back leads to the dashboard, which does not open the screen a second time.
   await page.goBack();
