@@ -222,10 +222,11 @@ export function prerenderDashboard(): Plugin {
           `early.addEventListener('click',tap,true);document.body.append(early);root.inert=true;root.style.visibility='hidden';early.querySelector('h1')?.focus({preventScroll:true});}}` +
           `else if(b){held=b;e.preventDefault();e.stopImmediatePropagation();}};\n` +
           `root.addEventListener('click',tap,true);\n` +
-          `addEventListener('keydown',(e)=>{if(d.live||!held||e.ctrlKey||e.metaKey||e.altKey)return;if([...e.key].length===1)typed+=e.key;else if(e.key==='Backspace')typed=[...typed].slice(0,-1).join('');},true);\n` +
+          `const key=(e)=>{if(d.live||!held||e.ctrlKey||e.metaKey||e.altKey)return;if([...e.key].length===1)typed+=e.key;else if(e.key==='Backspace')typed=[...typed].slice(0,-1).join('');};addEventListener('keydown',key,true);\n` +
           // Made again once the app is live and has drawn the tapped tile's screen in place of its
           // early frame (a tap on that frame's buttons is meant for the screen).
-          `const again=new MutationObserver((_,o)=>{if(!d.live||early&&early.isConnected)return;o.disconnect();if(!held)return;const name=held.getAttribute('aria-label');` +
+          // The keys' listener goes then too: every later keystroke would still run it.
+          `const again=new MutationObserver((_,o)=>{if(!d.live||early&&early.isConnected)return;o.disconnect();removeEventListener('keydown',key,true);if(!held)return;const name=held.getAttribute('aria-label');` +
           `const b=held.isConnected?held:[...root.querySelectorAll('button[aria-label]')].find((x)=>x.getAttribute('aria-label')===name&&!x.closest('[inert],[aria-hidden="true"]'));if(!b)return;b.click();` +
           `const f=document.activeElement;if(typed&&f&&f.matches('input:not([type]),input[type="text"],input[type="search"],textarea'))document.execCommand('insertText',false,typed);});\n` +
           `again.observe(document.documentElement,{attributeFilter:['data-live']});again.observe(document.body,{childList:true});\n` +
