@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import InputBase from '@mui/material/InputBase';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, type Ref } from 'react';
 import { GLYPHS } from '../../config/index.ts';
 import { IconGlyph } from '../../ui/index.ts';
@@ -43,16 +42,6 @@ interface Props {
   readonly onFirstUse: () => void;
 }
 
-const FIELD_SX = {
-  flex: 1,
-  minWidth: 0,
-  height: 40,
-  pl: 1.5,
-  pr: 0.5,
-  borderRadius: 20,
-  bgcolor: 'action.hover',
-  '& input::placeholder': { opacity: 0.7 },
-} as const;
 const CLEAR_SX = { width: 48, height: 48, my: -1, '&[hidden]': { display: 'none' } } as const;
 const SEARCH_GLYPH_STYLE = { marginRight: 8 } as const;
 const TOGGLE_SX = {
@@ -63,7 +52,6 @@ const TOGGLE_SX = {
   textTransform: 'none',
   '&[aria-pressed="true"]': { bgcolor: 'action.selected' },
 } as const;
-const INPUT_PROPS = { enterKeyHint: 'search', autoComplete: 'off', spellCheck: false } as const;
 
 const BAR_SX = { flex: 'none', px: 1, pt: 1 } as const;
 const BAR_ROW_SX = { display: 'flex', alignItems: 'center', gap: 0.5, minHeight: 48 } as const;
@@ -113,24 +101,32 @@ function editsText(event: KeyboardEvent): boolean {
  * The field keeps its own text and tells each change; nothing of it renders again as it is
  * typed in. Its clear button is always there, hidden while the field is empty: putting a
  * button in and taking it out cost the first and the last keystroke of a word a render of the
- * field and the making of the button.
+ * field and the making of the button. Its placeholder is an element of its own, shown while the
+ * field is empty, for the same reason: the browser's own placeholder is restyled on every
+ * change of the value, also while it stays hidden.
  */
 const FilterField = memo(function FilterField({ onQuery, listId }: { onQuery: (query: string) => void; listId: string }) {
   const input = useRef<HTMLInputElement>(null);
   const clearButton = useRef<HTMLButtonElement>(null);
+  const placeholder = useRef<HTMLSpanElement>(null);
   const hadText = useRef(false);
   const told = useRef(onQuery);
   told.current = onQuery;
-  useLayoutEffect(() => {
+  const showEmpty = useCallback(() => {
     if (clearButton.current) clearButton.current.hidden = !hadText.current;
+    if (placeholder.current) placeholder.current.hidden = hadText.current;
   }, []);
-  const changed = useCallback((text: string) => {
-    if ((text !== '') !== hadText.current) {
-      hadText.current = text !== '';
-      if (clearButton.current) clearButton.current.hidden = !hadText.current;
-    }
-    told.current(text);
-  }, []);
+  useLayoutEffect(showEmpty, [showEmpty]);
+  const changed = useCallback(
+    (text: string) => {
+      if ((text !== '') !== hadText.current) {
+        hadText.current = text !== '';
+        showEmpty();
+      }
+      told.current(text);
+    },
+    [showEmpty],
+  );
   const clear = useCallback(() => {
     if (input.current) input.current.value = '';
     changed('');
@@ -157,28 +153,41 @@ const FilterField = memo(function FilterField({ onQuery, listId }: { onQuery: (q
       for (const type of EDITING_EVENTS) field.removeEventListener(type, hold);
     };
   }, [changed, clear]);
+  // A plain field with a style rule of its own (`station-row-styles.tsx`): each keystroke
+  // changes its value, and the toolkit's field restyled itself on every change (its rule for
+  // an invalid value is matched again whenever the value changes).
   return (
-    <InputBase
-      inputRef={input}
-      defaultValue=""
-      placeholder="Filter stations"
-      inputProps={{ ...INPUT_PROPS, 'aria-label': 'Filter stations', 'aria-controls': listId }}
-      startAdornment={<IconGlyph icon={GLYPHS.search} size={20} opacity={0.7} style={SEARCH_GLYPH_STYLE} />}
-      endAdornment={
-        <IconButton
-          ref={clearButton}
-          aria-label="Clear filter"
-          onClick={() => {
-            clear();
-            input.current?.focus();
-          }}
-          sx={CLEAR_SX}
-        >
-          <IconGlyph icon={GLYPHS.close} size={20} />
-        </IconButton>
-      }
-      sx={FIELD_SX}
-    />
+    // A tap on the pill around the field puts the caret in it.
+    <div className={ROW_CLASS.field} onClick={(event) => event.target === event.currentTarget && input.current?.focus()}>
+      <IconGlyph icon={GLYPHS.search} size={20} opacity={0.7} style={SEARCH_GLYPH_STYLE} />
+      <span className={ROW_CLASS.fieldSlot}>
+        <span ref={placeholder} className={ROW_CLASS.fieldPlaceholder} aria-hidden="true">
+          Filter stations
+        </span>
+        <input
+          ref={input}
+          className={ROW_CLASS.fieldInput}
+          type="text"
+          defaultValue=""
+          aria-label="Filter stations"
+          aria-controls={listId}
+          enterKeyHint="search"
+          autoComplete="off"
+          spellCheck={false}
+        />
+      </span>
+      <IconButton
+        ref={clearButton}
+        aria-label="Clear filter"
+        onClick={() => {
+          clear();
+          input.current?.focus();
+        }}
+        sx={CLEAR_SX}
+      >
+        <IconGlyph icon={GLYPHS.close} size={20} />
+      </IconButton>
+    </div>
   );
 });
 

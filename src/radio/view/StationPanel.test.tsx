@@ -313,6 +313,9 @@ describe('StationPanel filter and favourites', () => {
     ['narrowed at once from the answers of a worker', () => new StationSearchClient(() => workerLikePort().port)],
   ])('Escape and the clear button bring the whole list back where it was scrolled (%s)', async (_how, search) => {
     const { list, type, field, count } = setupFinding({ isActive: false, stations: stations(500) }, undefined, search());
+    // The field's placeholder shows while the field is empty, and only then.
+    const placeholderShown = () => !screen.getByText('Filter stations').hidden;
+    expect(placeholderShown()).toBe(true);
     act(() => {
       list().scrollTop = 4000;
       list().dispatchEvent(new Event('scroll'));
@@ -320,6 +323,7 @@ describe('StationPanel filter and favourites', () => {
     // 49, 149 … 449 and 490 … 499.
     type('station 49');
     await vi.waitFor(() => expect(count()).toBe('15 of 500 stations'));
+    expect(placeholderShown()).toBe(false);
     expect(list().scrollTop).toBe(0);
     // Scrolled down the filtered rows, a further word's answer starts at its top again.
     type('station 4');
@@ -342,12 +346,14 @@ describe('StationPanel filter and favourites', () => {
     expect((field() as HTMLInputElement).value).toBe('');
     expect(count()).toBe('500 stations');
     expect(list().scrollTop).toBe(4000);
+    expect(placeholderShown()).toBe(true);
 
     type('station 7');
     await vi.waitFor(() => expect(count()).toBe('95 of 500 stations'));
     fireEvent.click(screen.getByRole('button', { name: 'Clear filter' }));
     expect([document.activeElement, count(), list().scrollTop]).toEqual([field(), '500 stations', 4000]);
     expect(screen.queryByRole('button', { name: 'Clear filter' })).toBeNull();
+    expect(placeholderShown()).toBe(true);
   });
 
   it('a query answered at once draws its rows in the same task; an earlier query\'s answer coming later is dropped', async () => {

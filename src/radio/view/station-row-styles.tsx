@@ -20,6 +20,12 @@ export const ROW_CLASS = {
   star: 'vintora-station-star',
   /** The count line under the filter. */
   count: 'vintora-station-count',
+  /** The filter field's box (its glyph, the field and its clear button) and the field. */
+  field: 'vintora-station-filter',
+  fieldInput: 'vintora-station-filter-input',
+  /** The field and its placeholder, one over the other. */
+  fieldSlot: 'vintora-station-filter-slot',
+  fieldPlaceholder: 'vintora-station-filter-placeholder',
 } as const;
 
 export const ROW_HEIGHT = 48;
@@ -110,7 +116,10 @@ function rowStyles(theme: Theme) {
     [`.${c.text}`]: {
       display: 'block',
       contain: 'layout style',
+      // Clipped without making the text a scrolling box of its own, which each row's text
+      // would then be painted as (where the browser knows that kind of clip).
       overflow: 'hidden',
+      '@supports (overflow: clip)': { overflow: 'clip' },
       textOverflow: 'ellipsis',
       whiteSpace: 'nowrap',
       '@supports (height: 1lh)': { height: '1lh', contain: 'size layout style' },
@@ -124,6 +133,50 @@ function rowStyles(theme: Theme) {
       minHeight: 28,
       boxSizing: 'border-box',
       color: theme.palette.text.secondary,
+    },
+    // The filter field: a pill with the search glyph, the text and the clear button. Its text
+    // is laid out within the pill, never through the bar around it.
+    [`.${c.field}`]: {
+      ...theme.typography.body1,
+      lineHeight: '1.4375em',
+      flex: 1,
+      minWidth: 0,
+      height: 40,
+      boxSizing: 'border-box',
+      display: 'flex',
+      alignItems: 'center',
+      padding: '0 4px 0 12px',
+      borderRadius: 20,
+      backgroundColor: theme.palette.action.hover,
+      color: theme.palette.text.primary,
+      cursor: 'text',
+    },
+    [`.${c.fieldSlot}`]: { flex: 1, minWidth: 0, display: 'grid' },
+    // The field and its placeholder share the slot's one cell, with the same box and line.
+    [`.${c.fieldInput}, .${c.fieldPlaceholder}`]: {
+      gridArea: '1 / 1',
+      font: 'inherit',
+      letterSpacing: 'inherit',
+      minWidth: 0,
+      height: '1.4375em',
+      padding: '4px 0 5px',
+      margin: 0,
+      border: 0,
+      boxSizing: 'content-box',
+    },
+    [`.${c.fieldInput}`]: {
+      color: 'currentColor',
+      background: 'none',
+      outline: 0,
+      WebkitTapHighlightColor: 'transparent',
+    },
+    [`.${c.fieldPlaceholder}`]: {
+      opacity: 0.7,
+      overflow: 'hidden',
+      whiteSpace: 'nowrap',
+      textOverflow: 'ellipsis',
+      pointerEvents: 'none',
+      '&[hidden]': { display: 'none' },
     },
     // The star's glyph is its own ::before, from the icon font: a button with no element in it.
     [`.${c.star}`]: {

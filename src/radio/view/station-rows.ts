@@ -32,6 +32,9 @@ function toggle(element: Element, name: string, value: string | undefined): void
   else element.setAttribute(name, value);
 }
 
+/** Ids for the rows' names, which their stars' names are made of. */
+let rowIds = 0;
+
 function makeRow(position: number): DrawnRow {
   const element = document.createElement('div');
   element.setAttribute('role', 'listitem');
@@ -45,6 +48,7 @@ function makeRow(position: number): DrawnRow {
   station.dataset.control = 'station';
   const text = document.createElement('span');
   text.className = ROW_CLASS.text;
+  text.id = `vintora-station-name-${++rowIds}`;
   const name = document.createTextNode('');
   text.append(name);
   station.append(text);
@@ -53,6 +57,11 @@ function makeRow(position: number): DrawnRow {
   star.type = 'button';
   star.className = ROW_CLASS.star;
   star.dataset.control = 'star';
+  // Its name is "Favourite" and the station's name, read from the row's text: a new text is
+  // then set once, not also on the star.
+  star.id = `${text.id}-star`;
+  star.setAttribute('aria-label', 'Favourite');
+  star.setAttribute('aria-labelledby', `${star.id} ${text.id}`);
   element.append(station, star);
   return { element, station, name, reason: null, star, shown: {} };
 }
@@ -60,10 +69,7 @@ function makeRow(position: number): DrawnRow {
 /** Brings one row's elements to `next`, touching only what changed. */
 function update(row: DrawnRow, next: RowContent): void {
   const was = row.shown;
-  if (next.text !== was.text) {
-    row.name.data = next.text;
-    row.star.setAttribute('aria-label', `Favourite ${next.text}`);
-  }
+  if (next.text !== was.text) row.name.data = next.text;
   if (next.unplayable !== was.unplayable) {
     // A station this app cannot play is muted and says why under its name, so the listener
     // knows before tapping it; a tap still goes to the player, which then tells the same.
