@@ -4,11 +4,12 @@
  * (the two pages taking turns), a returning user (the launch dialogs answered):
  * - first paint (the browser's first contentful paint) and visible (painted, and the tiles'
  *   images decoded and drawn, or the bare page's image);
- * - usable: a tap on the first tile made in the frame the tiles became visible, until it has
- *   taken effect (the radio screen's title is drawn). A bare page has nothing to start, so
- *   its usable time is its visible time. A tap made before the app runs has the page draw the
- *   screen's frame at once, which the app takes over once it runs: when that is done is shown
- *   beside it ("live");
+ * - usable: a tap on the first tile made in the frame the tiles became visible, until the app
+ *   has taken it up: it is live, and has drawn the radio screen's title itself (in its root).
+ *   A bare page has nothing to start, so its usable time is its visible time. Beside it,
+ *   "answered": until the tapped screen's title is drawn at all. A tap made before the app runs
+ *   has the page draw that screen's frame at once, a picture of the screen until the app takes
+ *   it over;
  * - the bytes of the page itself (its markup and any inlined style sheet), script, style sheet
  *   files and fonts fetched before the first paint, the icon fonts
  *   apart;
@@ -64,13 +65,13 @@ function watch(selector: string, count: number, tap: boolean): string {
       const titled = (selector) => [...document.querySelectorAll(selector)].some((h) => h.textContent === ${JSON.stringify(FIRST_TILE)});
       const opened = async () => {
         if (!titled('h1')) return requestAnimationFrame(opened);
-        w.__usableAt = await frame();
+        w.__answeredAt = await frame();
         takenOver();
       };
       // The app runs, and draws the screen itself (in its root, the page's frame gone).
       const takenOver = async () => {
         if (!(document.documentElement.dataset.live === 'true' && titled('#root h1') && !document.getElementById('vintora-early-frame'))) return requestAnimationFrame(takenOver);
-        w.__liveAt = await frame();
+        w.__usableAt = await frame();
         w.${DONE} = true;
       };
       opened();
@@ -82,9 +83,9 @@ function watch(selector: string, count: number, tap: boolean): string {
 interface Sample {
   readonly paint: number;
   readonly visible: number;
+  /** When the tapped screen's title was first drawn; the bare page's visible time. */
+  readonly answered: number;
   readonly usable: number;
-  /** When the app had taken the opened screen over; the bare page's visible time. */
-  readonly live: number;
   readonly page: number;
   readonly js: number;
   readonly css: number;
@@ -120,7 +121,7 @@ const DIAGNOSIS = `JSON.stringify({ visibleAt: window.__visibleAt, flags: { ...d
  * uses nothing the page does not have.
  */
 async function readSample(isApp: boolean): Promise<Sample> {
-  const w = window as unknown as { __visibleAt: number; __usableAt?: number; __liveAt?: number };
+  const w = window as unknown as { __visibleAt: number; __answeredAt?: number; __usableAt?: number };
   // The browser reports a paint some time after the frame: it may not be listed yet (and
   // never is when the page was not drawn, which fails the run rather than waiting on).
   const paint = await new Promise<number>((resolve, reject) => {
@@ -152,7 +153,7 @@ async function readSample(isApp: boolean): Promise<Sample> {
   }
   // Drawn when the browser has painted it and the page script has seen it complete.
   const visible = Math.max(paint, w.__visibleAt);
-  return { paint, visible, usable: isApp ? w.__usableAt! : visible, live: isApp ? w.__liveAt! : visible, ...bytes };
+  return { paint, visible, answered: isApp ? w.__answeredAt! : visible, usable: isApp ? w.__usableAt! : visible, ...bytes };
 }
 
 /**
@@ -214,8 +215,8 @@ try {
     results[name] = {
       paint: pick('paint'),
       visible: pick('visible'),
+      answered: pick('answered'),
       usable: pick('usable'),
-      live: pick('live'),
       page: pick('page'),
       js: pick('js'),
       css: pick('css'),
@@ -226,21 +227,21 @@ try {
   const floor = results['bare page'];
   const app = results.app;
   console.log(`Start-up, median of ${RUNS} fresh contexts, CPU ${CPU_SLOWDOWN}x slower, 412x915; bytes before the first paint, as transferred`);
-  console.log('page         first paint ms   visible ms   usable ms   live ms  page KB    JS KB  CSS files KB   text font KB   icon font B');
+  console.log('page         first paint ms   visible ms   answered ms   usable ms  page KB    JS KB  CSS files KB   text font KB   icon font B');
   for (const [name, r] of Object.entries(results)) {
     console.log(
-      `${name.padEnd(12)} ${r.paint.toFixed(0).padStart(14)} ${r.visible.toFixed(0).padStart(12)} ${r.usable.toFixed(0).padStart(11)} ${r.live.toFixed(0).padStart(9)}` +
+      `${name.padEnd(12)} ${r.paint.toFixed(0).padStart(14)} ${r.visible.toFixed(0).padStart(12)} ${r.answered.toFixed(0).padStart(13)} ${r.usable.toFixed(0).padStart(11)}` +
         ` ${kb(r.page).padStart(8)} ${kb(r.js).padStart(8)} ${kb(r.css).padStart(13)} ${kb(r.fonts).padStart(14)} ${String(r.iconFonts).padStart(13)}`,
     );
   }
   console.log(`first paint: app / bare page ${(app.paint / floor.paint).toFixed(2)}x`);
+  console.log(
+    `answered (the tapped screen drawn, by the page until the app runs): ${app.answered.toFixed(0)} ms = ${(app.answered / floor.visible).toFixed(2)}x the bare page's ${floor.visible.toFixed(0)} ms`,
+  );
   const usableRatio = app.usable / floor.visible;
   console.log(
-    `usable (a tap on a tile opens it): ${app.usable.toFixed(0)} ms = ${usableRatio.toFixed(2)}x the bare page's ${floor.visible.toFixed(0)} ms` +
+    `usable (a tap on a tile opens it: the app has taken it up): ${app.usable.toFixed(0)} ms = ${usableRatio.toFixed(2)}x the bare page's ${floor.visible.toFixed(0)} ms` +
       ` (aim: at most ${AIM_USABLE_RATIO}x) -> ${verdict(usableRatio <= AIM_USABLE_RATIO)}`,
-  );
-  console.log(
-    `live (the app has taken the opened screen over): ${app.live.toFixed(0)} ms = ${(app.live / floor.visible).toFixed(2)}x the bare page's visible time`,
   );
   const glyphs = Object.keys(GLYPHS).length;
   console.log(`icon fonts fetched before the first paint: ${app.iconFonts} B for the ${glyphs} catalogued glyphs (the full fonts: 206,620 B)`);

@@ -79,6 +79,20 @@ test.describe('a tile tapped before the app runs', () => {
     await expect(title).toHaveText('Vintora Radio');
   });
 
+  test("after a tap on a bar button of the dashboard, opens its screen only: the tile's tap is the later wish", async ({ page }) => {
+    await returningUser(page);
+    const release = await holdBack(page, APP_SCRIPT);
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.getByRole('button', { name: 'About', exact: true }).click();
+    await page.getByRole('button', { name: 'Vintora Server 2' }).click();
+    release();
+    await liveAndTakenOver(page);
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vintora Server 2');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
+  });
+
   test("a tap on its screen's Back meanwhile is carried out once the app has taken the screen over", async ({ page }) => {
     await returningUser(page);
     const release = await holdBack(page, APP_SCRIPT);

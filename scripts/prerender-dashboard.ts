@@ -213,11 +213,13 @@ export function prerenderDashboard(): Plugin {
           // hidden and inert (nothing of it is drawn, read out or reached meanwhile). The app draws the same frame in its place in the frame in which it takes the
           // screen over (see dropEarlyFrame). A phone may take a few hundred milliseconds to
           // start the app; without this, the tap showed nothing in that time. The frame's bar
-          // buttons are held back as the markup's are, and made again on the live screen's. Its
-          // title takes the focus, so that a screen reader tells the new screen at once.
+          // buttons are held back as the markup's are, and made again on the live screen's (not
+          // on the dashboard, should the app show that instead). Its title takes the focus, so
+          // that a screen reader tells the new screen at once. A bar button's tap held before a
+          // tile's is given up: the tile was the later wish.
           `let held,typed='',early;\n` +
           `const tap=(e)=>{if(d.live||!e.target.closest)return;const t=e.target.closest('[data-open-route]'),b=e.target.closest('button');` +
-          `if(t){d.pendingOpen=t.dataset.openRoute;const f=!early&&[...document.querySelectorAll('template[data-route]')].find((x)=>x.dataset.route===d.pendingOpen);` +
+          `if(t){d.pendingOpen=t.dataset.openRoute;held=undefined;typed='';const f=!early&&[...document.querySelectorAll('template[data-route]')].find((x)=>x.dataset.route===d.pendingOpen);` +
           `if(f){early=document.createElement('div');early.id=${JSON.stringify(earlyFrameId)};early.dataset.route=d.pendingOpen;early.append(f.content.cloneNode(true));` +
           `early.addEventListener('click',tap,true);document.body.append(early);root.inert=true;root.style.visibility='hidden';early.querySelector('h1')?.focus({preventScroll:true});}}` +
           `else if(b){held=b;e.preventDefault();e.stopImmediatePropagation();}};\n` +
@@ -227,6 +229,7 @@ export function prerenderDashboard(): Plugin {
           // early frame (a tap on that frame's buttons is meant for the screen).
           // The keys' listener goes then too: every later keystroke would still run it.
           `const again=new MutationObserver((_,o)=>{if(!d.live||early&&early.isConnected)return;o.disconnect();removeEventListener('keydown',key,true);if(!held)return;const name=held.getAttribute('aria-label');` +
+          `if(early&&early.contains(held)&&root.querySelector(':scope>.vintora-screen:not([aria-hidden="true"])')?.dataset.route!==early.dataset.route)return;` +
           `const b=held.isConnected?held:[...root.querySelectorAll('button[aria-label]')].find((x)=>x.getAttribute('aria-label')===name&&!x.closest('[inert],[aria-hidden="true"]'));if(!b)return;b.click();` +
           `const f=document.activeElement;if(typed&&f&&f.matches('input:not([type]),input[type="text"],input[type="search"],textarea'))document.execCommand('insertText',false,typed);});\n` +
           `again.observe(document.documentElement,{attributeFilter:['data-live']});again.observe(document.body,{childList:true});\n` +

@@ -12,9 +12,12 @@ export const EARLY_FRAME_ID = 'vintora-early-frame';
 /**
  * Opens a tile's screen. At once, also in the first moments after the start: an opening made
  * before the ads are ready goes ahead without them, as the pacer's walk skips its placements
- * then.
+ * then. Not when that screen is on top already: a tap in the app's first moments reaches both
+ * the page's note of it (`openNotedTile`) and, once React has taken the tile over, the tile's
+ * own handler; it opens the screen once.
  */
 export function openTile(ui: UiRuntime, tile: DashboardTile): void {
+  if (ui.stack.top?.route === tile.activity.route) return;
   ui.navigator.open(rootNavigationContext(ui.stack), tile.activity);
 }
 
