@@ -1,6 +1,6 @@
 import { RatePrompt } from '../engagement/index.ts';
 import { bannerSlotContent } from '../engagement/view/index.ts';
-import { createElement, use, type ComponentType } from 'react';
+import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { buildSettings, type RadioPlayerActivity, type ThemeConfig } from '../config/index.ts';
 import { describeError, isHttpUrl, log, PrefetchingHttpClient, type Platform } from '../platform/index.ts';
 import { createWebPlatform, installWindowErrorZone } from '../platform/web/index.ts';
@@ -9,7 +9,7 @@ import { ActivePlayerHolder } from '../playback/active-player-holder.ts';
 // The time limit alone, not the radio index: the rest of it loads with the first radio screen.
 import { PLAYLIST_TIMEOUT_MS } from '../radio/playlist-source.ts';
 import type { RadioScreenDeps } from '../radio/view/index.ts';
-import { AboutScreen, ActivityNavigator, DashboardScreen, dropBuildTimeDialog, renderRoot } from '../ui/index.ts';
+import { AboutScreen, ActivityNavigator, DashboardScreen, dropBuildTimeDialog, Frame, renderRoot } from '../ui/index.ts';
 import type { ScreenBuilders } from '../ui/index.ts';
 import { checkLicenseAgreement } from '../ui/launch-dialogs/index.ts';
 import { errorHook } from './error-hook.ts';
@@ -24,11 +24,14 @@ const RADIO_PRELOAD_DELAY_MS = 500;
  * The radio screen, fetched apart from the first script: the screen, its list and the
  * playback stack are not needed for the dashboard, and leaving them out lets it appear
  * sooner. `preload` fetches it in the background soon after start-up; once it is here the
- * screen draws at once, without suspending (a suspended screen is revealed only after React's
- * fallback throttle, about 300 ms). A tap before that suspends until it has arrived. A failed
- * fetch is tried again on the next use. `deps` is asked for once, with the fetch. The screen's
- * toolkit theme comes with it (the frame around it sets none): its activity's theme, or
- * `defaultTheme`.
+ * screen draws at once. A screen opened before that draws its frame (bar, title, background)
+ * until the code has arrived, and then itself, at once. It does not suspend for it: React
+ * reveals what a suspended screen has waited for no sooner than about 300 ms after it showed
+ * the fallback, and a tap in the app's first moments (the code still on its way) then waited
+ * that long for the player, the code long arrived. A failed fetch goes to the screen's error
+ * boundary and is tried again on the next use. `deps` is asked for once, with the fetch. The
+ * screen's toolkit theme comes with it (the frame around it sets none): its activity's theme,
+ * or `defaultTheme`.
  */
 function lazyRadioScreen(deps: () => Promise<RadioScreenDeps>, defaultTheme: ThemeConfig): {
   readonly Screen: ComponentType<{ activity: RadioPlayerActivity }>;
@@ -49,9 +52,25 @@ function lazyRadioScreen(deps: () => Promise<RadioScreenDeps>, defaultTheme: The
         throw error;
       },
     ));
+  type Outcome = { readonly Screen: ComponentType<{ activity: RadioPlayerActivity }> } | { readonly error: unknown };
   function RadioScreenLoader(props: { activity: RadioPlayerActivity }) {
-    const Screen = loaded ?? use(load());
-    return createElement(Screen, props);
+    const [outcome, setOutcome] = useState<Outcome | undefined>(() => (loaded ? { Screen: loaded } : undefined));
+    // Asked for as the screen is drawn, not after: the fetch starts in the tap's task.
+    const pending = outcome ? undefined : load();
+    useEffect(() => {
+      if (!pending) return;
+      let mounted = true;
+      pending.then(
+        (Screen) => mounted && setOutcome({ Screen }),
+        (error: unknown) => mounted && setOutcome({ error }),
+      );
+      return () => {
+        mounted = false;
+      };
+    }, [pending]);
+    if (!outcome) return createElement(Frame, { activity: props.activity, searchable: false });
+    if ('error' in outcome) throw outcome.error;
+    return createElement(outcome.Screen, props);
   }
   return { Screen: RadioScreenLoader, preload: load };
 }
