@@ -305,21 +305,26 @@ test('what is typed after a tap on Search of the page made at build time, before
   await expect(page.getByRole('list', { name: 'Search results' }).getByRole('button')).toHaveText(['Vintora Radio', 'Vintora Server 2']);
 });
 
-test("a cold start on a radio screen's address draws that screen's frame before the app runs", async ({ page }) => {
-  await returningUser(page);
-  const release = await holdBack(page, APP_SCRIPT);
-  await page.goto('/radioplayer_1636048056_61c7204576', { waitUntil: 'commit' });
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Vintora Server 2');
-  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
-  // Only this screen's frame: no dashboard, and no other screen's frame.
-  expect(await page.locator('#root > .vintora-screen').evaluateAll((s) => s.map((e) => e.getAttribute('data-route')))).toEqual(['/radioplayer_1636048056_61c7204576']);
-  expect(await page.evaluate(() => document.documentElement.dataset.live)).toBeUndefined();
-  // Its Back, tapped now, is carried out by the app once it runs (which draws the page anew).
-  await page.getByRole('button', { name: 'Back' }).click();
-  release();
-  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
-  await expect(page).toHaveURL('/dashboard_1635692350_c69135ca12');
-});
+for (const [kind, route, name] of [
+  ['radio', '/radioplayer_1636048056_61c7204576', 'Vintora Server 2'],
+  ['About', '/about', 'About'],
+] as const) {
+  test(`a cold start on a${kind === 'About' ? 'n' : ''} ${kind} screen's address draws that screen's frame before the app runs`, async ({ page }) => {
+    await returningUser(page);
+    const release = await holdBack(page, APP_SCRIPT);
+    await page.goto(route, { waitUntil: 'commit' });
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(name);
+    await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+    // Only this screen's frame: no dashboard, and no other screen's frame.
+    expect(await page.locator('#root > .vintora-screen').evaluateAll((s) => s.map((e) => e.getAttribute('data-route')))).toEqual([route]);
+    expect(await page.evaluate(() => document.documentElement.dataset.live)).toBeUndefined();
+    // Its Back, tapped now, is carried out by the app once it runs (which draws the page anew).
+    await page.getByRole('button', { name: 'Back' }).click();
+    release();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Dashboard');
+    await expect(page).toHaveURL('/dashboard_1635692350_c69135ca12');
+  });
+}
 
 test("the first visit fetches only the text faces' files of the app's own characters; a name with an accent gets the rest of the same face", async ({ page }) => {
   const fonts: string[] = [];

@@ -49,19 +49,19 @@ function asReactWritesIt(value) {
 }
 
 /**
- * What the root draws at first on a radio screen's address: the screen's frame (bar, title,
- * background) while its code loads. Only the top screen's element: the dashboard under it is
- * drawn by the app.
+ * What the root draws at first on a radio or About screen's address: the screen's frame (bar,
+ * title, background) while its code loads. Only the top screen's element: the dashboard under
+ * it is drawn by the app.
  */
-function radioFrames(settings, services) {
+function screenFrames(settings, services) {
   return settings.activities
-    .filter((m) => m.activity.kind === 'radioPlayer')
+    .filter((m) => m.activity.kind === 'radioPlayer' || m.activity.kind === 'about')
     .map((m) => {
       const stack = new NavigationStack(new MemoryHistory(m.activity.route));
       stack.start(settings.initialRoute);
       const dialogs = new DialogStack();
       const runtime = {
-        services: { ...services, screens: { dashboard: () => null, radioPlayer: Loading, about: () => null } },
+        services: { ...services, screens: { dashboard: () => null, radioPlayer: Loading, about: Loading } },
         settings, stack, navigator: new ActivityNavigator(), dialogs, os: 'other',
       };
       const html = renderToString(jsx(Root, { runtime, dialogStack: dialogs }));
@@ -98,7 +98,7 @@ export function render() {
   return {
     html,
     route: settings.initialRoute,
-    frames: radioFrames(settings, services),
+    frames: screenFrames(settings, services),
     dialog: '<div id="' + BUILD_TIME_DIALOG_ID + '" data-dialog="' + options.buildTimeCopy + '">' + dialog + '</div>',
     dialogId: BUILD_TIME_DIALOG_ID,
     acceptedKey: PREFERENCE_PREFIX + LICENSE_ACCEPTED_KEY,
@@ -286,7 +286,7 @@ export function attributeValue(value: string): string {
 interface Rendered {
   readonly html: string;
   readonly route: string;
-  /** The first drawing of each radio screen's address: its frame. */
+  /** The first drawing of each radio and About screen's address: its frame. */
   readonly frames: readonly { readonly route: string; readonly html: string }[];
   /** The licence dialog's copy, its element's id, and the storage key of the stored agreement. */
   readonly dialog: string;
