@@ -17,6 +17,10 @@ export const ROW_CLASS = {
   station: 'vintora-station',
   text: 'vintora-station-text',
   reason: 'vintora-station-reason',
+  /** The block of the rows' drawn names, laid over the rows, and one row's line in it. */
+  names: 'vintora-station-names',
+  line: 'vintora-station-line',
+  lineReason: 'vintora-station-line-reason',
   star: 'vintora-station-star',
   /** The count line under the filter. */
   count: 'vintora-station-count',
@@ -98,33 +102,51 @@ function rowStyles(theme: Theme) {
       cursor: 'pointer',
       WebkitTapHighlightColor: 'transparent',
       transition: 'background-color 150ms',
-      // A station this app cannot play: muted, its reason on a second line.
-      '&[data-muted]': { color: theme.palette.text.secondary, lineHeight: 1.35 },
-      // The selected row keeps its selection colour, also when muted.
-      '&[aria-current="true"]': { color: theme.palette.primary.main },
       '&[aria-disabled="true"]': { cursor: 'default' },
       '&:not([aria-disabled="true"]):hover': { backgroundColor: theme.palette.action.hover },
       // In place of a ripple: the row darkens while it is pressed.
       '&:not([aria-disabled="true"]):active': { backgroundColor: theme.palette.action.selected },
       '&:focus-visible': focusRing(theme),
     },
-    // One line, its box as high as the line whatever the text: a new text is laid out within
-    // the line's box, not through the button and the row around it. Only where the browser
-    // knows the line-height unit: elsewhere a size-contained box of no set height has none,
-    // and the name would be clipped away; there the box takes its one line's height from its
-    // text.
-    [`.${c.text}`]: {
-      display: 'block',
-      contain: 'layout style',
-      // Clipped without making the text a scrolling box of its own, which each row's text
-      // would then be painted as (where the browser knows that kind of clip).
+    // The row's own name and reason: its text and its buttons' names, drawn by its line.
+    [`.${c.text}`]: { display: 'none' },
+    // The rows' names, one row high each, over the rows: as the station button's text was, 16 px
+    // from the row's start and 8 px before the star. Taps go through to the rows.
+    [`.${c.names}`]: {
+      ...theme.typography.body1,
+      position: 'absolute',
+      top: 0,
+      left: 16,
+      right: ROW_HEIGHT + 4 + 8,
+      lineHeight: `${ROW_HEIGHT}px`,
+      whiteSpace: 'pre',
       overflow: 'hidden',
       '@supports (overflow: clip)': { overflow: 'clip' },
       textOverflow: 'ellipsis',
-      whiteSpace: 'nowrap',
-      '@supports (height: 1lh)': { height: '1lh', contain: 'size layout style' },
+      color: theme.palette.text.primary,
+      pointerEvents: 'none',
+      userSelect: 'none',
+      contain: 'layout style',
     },
-    [`.${c.reason}`]: { ...theme.typography.caption, lineHeight: 1.35 },
+    [`.${c.line}`]: {
+      // A station this app cannot play: muted, its reason on a second line, both centred in
+      // the row.
+      '&[data-muted]': {
+        display: 'inline-flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        verticalAlign: 'top',
+        width: '100%',
+        height: ROW_HEIGHT,
+        lineHeight: 1.35,
+        whiteSpace: 'nowrap',
+        color: theme.palette.text.secondary,
+      },
+      '&[data-muted] > *': { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' },
+      // The selected row keeps its selection colour, also when muted.
+      '&[data-current]': { color: theme.palette.primary.main },
+    },
+    [`.${c.lineReason}`]: { ...theme.typography.caption, lineHeight: 1.35 },
     // Under the filter bar: the bar's 8 px inset and 12 px of its own, as the field's text.
     [`.${c.count}`]: {
       ...theme.typography.caption,
