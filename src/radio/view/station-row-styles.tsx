@@ -65,13 +65,14 @@ function rowStyles(theme: Theme) {
       contain: 'strict',
     },
     // A row and its parts are floats in the row's fixed box rather than flex items or
-    // positioned boxes: a keystroke changes the text of most rows, and each changed row is
-    // then laid out again on its own, within its box (its size and layout contained), and
-    // painted without a layer of its own for any of its parts.
+    // positioned boxes, painted without a layer of its own for any of its parts. A keystroke
+    // changes no row's layout (their names are drawn over them, see `names`), so nothing is
+    // contained: containing each row made each one a layer and a layout of its own, which
+    // cost every keystroke more than it saved.
     [`.${c.row}`]: {
+      display: 'flow-root',
       width: '100%',
       height: ROW_HEIGHT,
-      contain: 'size layout style',
       // The divider: the last float, under the station and the star, painted over them.
       '&::after': {
         content: '""',
