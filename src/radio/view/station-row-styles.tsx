@@ -157,8 +157,8 @@ function rowStyles(theme: Theme) {
       boxSizing: 'border-box',
       color: theme.palette.text.secondary,
     },
-    // The filter field: a pill with the search glyph, the text and the clear button. Its text
-    // is laid out within the pill, never through the bar around it.
+    // The filter field: a pill with the search glyph, the text and the clear button, drawn as
+    // the toolkit's field was.
     [`.${c.field}`]: {
       ...theme.typography.body1,
       lineHeight: '1.4375em',
