@@ -73,6 +73,8 @@ function rowStyles(theme: Theme) {
       display: 'flow-root',
       width: '100%',
       height: ROW_HEIGHT,
+      // A row past the end of a shorter list is hidden (the rule above would show it).
+      '&[hidden]': { display: 'none' },
       // The divider: the last float, under the station and the star, painted over them.
       '&::after': {
         content: '""',
@@ -146,6 +148,8 @@ function rowStyles(theme: Theme) {
       '&[data-muted] > *': { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' },
       // The selected row keeps its selection colour, also when muted.
       '&[data-current]': { color: theme.palette.primary.main },
+      // The line of a hidden row, muted or not.
+      '&[hidden]': { display: 'none' },
     },
     [`.${c.lineReason}`]: { ...theme.typography.caption, lineHeight: 1.35 },
     // Under the filter bar: the bar's 8 px inset and 12 px of its own, as the field's text.
