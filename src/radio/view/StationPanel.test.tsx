@@ -356,51 +356,6 @@ describe('StationPanel filter and favourites', () => {
     expect(placeholderShown()).toBe(true);
   });
 
-  it('the names drawn over the rows follow them as the list scrolls, narrows and comes back', async () => {
-    // Station 3 cannot be played here; station 4 plays.
-    const list500 = stations(500).map((s, i) => (i === 2 ? { ...s, id: 'rtsp://192.0.2.1/live' } : s));
-    const { list, type, field, count } = setupFinding({ isActive: true, stations: list500, queue: list500, currentIndex: 3 });
-    const shown = (elements: Iterable<HTMLElement>) => [...elements].filter((e) => !e.hidden);
-    // What each row holds and what its line over it draws, in order, with where both start.
-    const drawing = () => {
-      const rowsBox = list().firstElementChild as HTMLElement;
-      const names = rowsBox.querySelector<HTMLElement>('[aria-hidden="true"]')!;
-      return {
-        rows: shown(within(list()).queryAllByRole('listitem')).map((row) => [row.textContent, row.querySelector('[aria-current="true"]') !== null]),
-        lines: shown(names.children as HTMLCollectionOf<HTMLElement>).map((line) => [line.textContent, line.hasAttribute('data-current')]),
-        starts: [rowsBox.style.paddingTop, names.style.top],
-      };
-    };
-    const expectInStep = () => {
-      const { rows, lines, starts } = drawing();
-      expect(lines).toEqual(rows);
-      expect(starts[1]).toBe(starts[0]);
-    };
-    expectInStep();
-    expect(drawing().lines.slice(2, 4)).toEqual([
-      ['Station 3Uses rtsp://, which this app cannot play', false],
-      ['Station 4', true],
-    ]);
-    for (const top of [5 * ROW_HEIGHT, 100 * ROW_HEIGHT + 20, 96 * ROW_HEIGHT]) {
-      act(() => {
-        list().scrollTop = top;
-        list().dispatchEvent(new Event('scroll'));
-      });
-      expectInStep();
-    }
-    type('station 4');
-    await vi.waitFor(() => expect(count()).toBe('176 of 500 stations'));
-    expectInStep();
-    // Fewer than the window holds: the rows past the end and their lines are hidden.
-    type('station 498');
-    await vi.waitFor(() => expect(count()).toBe('1 of 500 stations'));
-    expectInStep();
-    expect(drawing().rows).toHaveLength(1);
-    fireEvent.keyDown(field(), { key: 'Escape' });
-    expectInStep();
-    expect(drawing().rows[0][0]).toBe('Station 95');
-  });
-
   it('a query answered at once draws its rows in the same task; an earlier query\'s answer coming later is dropped', async () => {
     const list = named('Jazz FM', 'Rock One', 'Café Jazz', 'Talk', 'Jazz Talk');
     const worker = workerLikePort();

@@ -26,9 +26,8 @@ const OVERSCAN = 2;
  * fast fling (5,000 px/s) while the page is late to draw the next rows.
  */
 const SCROLL_AHEAD = 10;
-// Its height, the list's length, and the space above the first row drawn are drawn with the rows;
-// the rows' names are laid over them within it.
-const ROWS_BOX_STYLE = { position: 'relative', width: '100%', boxSizing: 'border-box' } as const;
+// Its height, the list's length, and the space above the first row drawn are drawn with the rows.
+const ROWS_BOX_STYLE = { width: '100%', boxSizing: 'border-box' } as const;
 
 /** Sets the text of an element that holds one text, keeping its text node. */
 function setText(element: HTMLElement, text: string): void {

@@ -17,10 +17,6 @@ export const ROW_CLASS = {
   station: 'vintora-station',
   text: 'vintora-station-text',
   reason: 'vintora-station-reason',
-  /** The block of the rows' drawn names, laid over the rows, and one row's line in it. */
-  names: 'vintora-station-names',
-  line: 'vintora-station-line',
-  lineReason: 'vintora-station-line-reason',
   star: 'vintora-station-star',
   /** The count line under the filter. */
   count: 'vintora-station-count',
@@ -65,16 +61,13 @@ function rowStyles(theme: Theme) {
       contain: 'strict',
     },
     // A row and its parts are floats in the row's fixed box rather than flex items or
-    // positioned boxes, painted without a layer of its own for any of its parts. A keystroke
-    // changes no row's layout (their names are drawn over them, see `names`), so nothing is
-    // contained: containing each row made each one a layer and a layout of its own, which
-    // cost every keystroke more than it saved.
+    // positioned boxes: a keystroke changes the text of most rows, and each changed row is
+    // then laid out again on its own, within its box (its size and layout contained), and
+    // painted without a layer of its own for any of its parts.
     [`.${c.row}`]: {
-      display: 'flow-root',
       width: '100%',
       height: ROW_HEIGHT,
-      // A row past the end of a shorter list is hidden (the rule above would show it).
-      '&[hidden]': { display: 'none' },
+      contain: 'size layout style',
       // The divider: the last float, under the station and the star, painted over them.
       '&::after': {
         content: '""',
@@ -105,53 +98,33 @@ function rowStyles(theme: Theme) {
       cursor: 'pointer',
       WebkitTapHighlightColor: 'transparent',
       transition: 'background-color 150ms',
+      // A station this app cannot play: muted, its reason on a second line.
+      '&[data-muted]': { color: theme.palette.text.secondary, lineHeight: 1.35 },
+      // The selected row keeps its selection colour, also when muted.
+      '&[aria-current="true"]': { color: theme.palette.primary.main },
       '&[aria-disabled="true"]': { cursor: 'default' },
       '&:not([aria-disabled="true"]):hover': { backgroundColor: theme.palette.action.hover },
       // In place of a ripple: the row darkens while it is pressed.
       '&:not([aria-disabled="true"]):active': { backgroundColor: theme.palette.action.selected },
       '&:focus-visible': focusRing(theme),
     },
-    // The row's own name and reason: its text and its buttons' names, drawn by its line.
-    [`.${c.text}`]: { display: 'none' },
-    // The rows' names, one row high each, over the rows: as the station button's text was, 16 px
-    // from the row's start and 8 px before the star. Taps go through to the rows.
-    [`.${c.names}`]: {
-      ...theme.typography.body1,
-      position: 'absolute',
-      top: 0,
-      left: 16,
-      right: ROW_HEIGHT + 4 + 8,
-      lineHeight: `${ROW_HEIGHT}px`,
-      whiteSpace: 'pre',
+    // One line, its box as high as the line whatever the text: a new text is laid out within
+    // the line's box, not through the button and the row around it. Only where the browser
+    // knows the line-height unit: elsewhere a size-contained box of no set height has none,
+    // and the name would be clipped away; there the box takes its one line's height from its
+    // text.
+    [`.${c.text}`]: {
+      display: 'block',
+      contain: 'layout style',
+      // Clipped without making the text a scrolling box of its own, which each row's text
+      // would then be painted as (where the browser knows that kind of clip).
       overflow: 'hidden',
       '@supports (overflow: clip)': { overflow: 'clip' },
       textOverflow: 'ellipsis',
-      color: theme.palette.text.primary,
-      pointerEvents: 'none',
-      userSelect: 'none',
-      contain: 'layout style',
+      whiteSpace: 'nowrap',
+      '@supports (height: 1lh)': { height: '1lh', contain: 'size layout style' },
     },
-    [`.${c.line}`]: {
-      // A station this app cannot play: muted, its reason on a second line, both centred in
-      // the row.
-      '&[data-muted]': {
-        display: 'inline-flex',
-        flexDirection: 'column',
-        justifyContent: 'center',
-        verticalAlign: 'top',
-        width: '100%',
-        height: ROW_HEIGHT,
-        lineHeight: 1.35,
-        whiteSpace: 'nowrap',
-        color: theme.palette.text.secondary,
-      },
-      '&[data-muted] > *': { minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' },
-      // The selected row keeps its selection colour, also when muted.
-      '&[data-current]': { color: theme.palette.primary.main },
-      // The line of a hidden row, muted or not.
-      '&[hidden]': { display: 'none' },
-    },
-    [`.${c.lineReason}`]: { ...theme.typography.caption, lineHeight: 1.35 },
+    [`.${c.reason}`]: { ...theme.typography.caption, lineHeight: 1.35 },
     // Under the filter bar: the bar's 8 px inset and 12 px of its own, as the field's text.
     [`.${c.count}`]: {
       ...theme.typography.caption,

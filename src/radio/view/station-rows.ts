@@ -15,22 +15,13 @@ export interface RowContent {
   readonly active: boolean;
 }
 
-/**
- * One row's elements, and what they show now: a change sets only what differs. The row holds
- * its name (and why it cannot be played) for the page's text and for its buttons' names, not
- * drawn; what is drawn of it is its line among the names (see `StationRows`).
- */
+/** One row's elements, and what they show now: a change sets only what differs. */
 interface DrawnRow {
   readonly element: HTMLElement;
   readonly station: HTMLButtonElement;
   readonly name: Text;
-  readonly nameId: string;
   reason: HTMLElement | null;
   readonly star: HTMLButtonElement;
-  /** The row's line among the drawn names, and the line break after it. */
-  readonly line: HTMLElement;
-  readonly lineText: Text;
-  readonly lineEnd: Text;
   shown: Partial<RowContent>;
 }
 
@@ -41,7 +32,7 @@ function toggle(element: Element, name: string, value: string | undefined): void
   else element.setAttribute(name, value);
 }
 
-/** Ids for the rows' names, which their buttons' names are made of. */
+/** Ids for the rows' names, which their stars' names are made of. */
 let rowIds = 0;
 
 function makeRow(position: number): DrawnRow {
@@ -57,12 +48,10 @@ function makeRow(position: number): DrawnRow {
   station.dataset.control = 'station';
   const text = document.createElement('span');
   text.className = ROW_CLASS.text;
-  const nameId = `vintora-station-name-${++rowIds}`;
-  text.id = nameId;
+  text.id = `vintora-station-name-${++rowIds}`;
   const name = document.createTextNode('');
   text.append(name);
   station.append(text);
-  station.setAttribute('aria-labelledby', nameId);
   // The star's glyph is drawn by its style rule from aria-pressed: nothing inside the button.
   const star = document.createElement('button');
   star.type = 'button';
@@ -70,25 +59,11 @@ function makeRow(position: number): DrawnRow {
   star.dataset.control = 'star';
   // Its name is "Favourite" and the station's name, read from the row's text: a new text is
   // then set once, not also on the star.
-  star.id = `${nameId}-star`;
+  star.id = `${text.id}-star`;
   star.setAttribute('aria-label', 'Favourite');
-  star.setAttribute('aria-labelledby', `${star.id} ${nameId}`);
+  star.setAttribute('aria-labelledby', `${star.id} ${text.id}`);
   element.append(station, star);
-  const line = document.createElement('span');
-  line.className = ROW_CLASS.line;
-  const lineText = document.createTextNode('');
-  line.append(lineText);
-  return { element, station, name, nameId, reason: null, star, line, lineText, lineEnd: document.createTextNode('\n'), shown: {} };
-}
-
-/** Draws a muted row's line: its name, and why it cannot be played under it. */
-function mutedLine(row: DrawnRow, text: string, reason: string): void {
-  const name = document.createElement('span');
-  name.textContent = text;
-  const why = document.createElement('span');
-  why.className = ROW_CLASS.lineReason;
-  why.textContent = reason;
-  row.line.replaceChildren(name, why);
+  return { element, station, name, reason: null, star, shown: {} };
 }
 
 /** Brings one row's elements to `next`, touching only what changed. */
@@ -101,29 +76,18 @@ function update(row: DrawnRow, next: RowContent): void {
     if (next.unplayable === undefined) {
       row.reason?.remove();
       row.reason = null;
-      row.station.setAttribute('aria-labelledby', row.nameId);
-      row.line.replaceChildren(row.lineText);
     } else {
       if (!row.reason) {
         row.reason = document.createElement('span');
         row.reason.className = `${ROW_CLASS.text} ${ROW_CLASS.reason}`;
-        row.reason.id = `${row.nameId}-reason`;
         row.reason.dataset.unplayable = '';
         row.station.append(row.reason);
-        row.station.setAttribute('aria-labelledby', `${row.nameId} ${row.reason.id}`);
       }
       row.reason.textContent = capitalised(next.unplayable);
     }
     toggle(row.station, 'data-muted', next.unplayable === undefined ? undefined : '');
-    toggle(row.line, 'data-muted', next.unplayable === undefined ? undefined : '');
   }
-  if (next.unplayable !== undefined) {
-    if (next.text !== was.text || next.unplayable !== was.unplayable) mutedLine(row, next.text, capitalised(next.unplayable));
-  } else if (next.text !== was.text || was.unplayable !== undefined) row.lineText.data = next.text;
-  if (next.selected !== was.selected) {
-    toggle(row.station, 'aria-current', next.selected ? 'true' : undefined);
-    toggle(row.line, 'data-current', next.selected ? '' : undefined);
-  }
+  if (next.selected !== was.selected) toggle(row.station, 'aria-current', next.selected ? 'true' : undefined);
   // A screen that does not own playback lists its stations but plays none on a tap.
   if (next.active !== was.active) toggle(row.station, 'aria-disabled', next.active ? undefined : 'true');
   if (next.favourite !== was.favourite) row.star.setAttribute('aria-pressed', String(next.favourite));
@@ -137,12 +101,6 @@ function update(row: DrawnRow, next: RowContent): void {
   row.shown = next;
 }
 
-function hide(row: DrawnRow, hidden: boolean): void {
-  if (row.element.hidden === hidden) return;
-  row.element.hidden = hidden;
-  row.line.hidden = hidden;
-}
-
 /**
  * The rows in view of the station list, drawn into `container` without React: a keystroke in
  * the filter changes the text of most rows and nothing else, and setting just that text costs
@@ -150,16 +108,9 @@ function hide(row: DrawnRow, hidden: boolean): void {
  * its own element while it is in the window: a row scrolled out goes, with its focus; one
  * that stays keeps its element and is only told its new content; one past the end of a
  * shorter list is hidden until the list is long enough again.
- *
- * The names the rows show are drawn as the lines of one block of text laid over the rows, one
- * row high each, not inside each row: a keystroke that changes the names of all the rows then
- * lays out and paints one block of text, where a name in each row cost the browser the layout
- * and painting of each row on its own, several times as much. The rows keep their names, not
- * drawn, as their text and for their buttons' names.
  */
 export class StationRows {
   readonly #container: HTMLElement;
-  readonly #names: HTMLElement;
   readonly #rows = new Map<number, DrawnRow>();
   /** The most rows the window has held. */
   #widest = 0;
@@ -168,11 +119,6 @@ export class StationRows {
 
   constructor(container: HTMLElement) {
     this.#container = container;
-    this.#names = document.createElement('div');
-    this.#names.className = ROW_CLASS.names;
-    // What it shows, each row says for itself.
-    this.#names.setAttribute('aria-hidden', 'true');
-    container.append(this.#names);
   }
 
   /**
@@ -182,11 +128,10 @@ export class StationRows {
   draw(start: number, end: number, content: (position: number) => RowContent | undefined): void {
     // The rows follow one another in the page's own flow, below the space of the rows above
     // the window: no row is a positioned box of its own, each of which the browser would paint
-    // and composite as a layer apart, on every frame. Their names start at the first one.
+    // and composite as a layer apart, on every frame.
     if (start !== this.#start || !this.#container.style.paddingTop) {
       this.#start = start;
       this.#container.style.paddingTop = `${start * ROW_HEIGHT}px`;
-      this.#names.style.top = `${start * ROW_HEIGHT}px`;
     }
     // Rows past the end of a list shorter than the window stay, hidden: a list that shrinks
     // with one keystroke and grows with the next shows the same elements again instead of
@@ -195,32 +140,28 @@ export class StationRows {
     for (const [position, row] of this.#rows) {
       if (position < start || position >= start + this.#widest) {
         row.element.remove();
-        row.line.remove();
-        row.lineEnd.remove();
         this.#rows.delete(position);
-      } else if (position >= end) {
-        hide(row, true);
+      } else if (position >= end && !row.element.hidden) {
+        row.element.hidden = true;
       }
     }
-    // In the page in list order, which a screen reader follows; their lines in the same order.
-    let previous: DrawnRow | null = null;
+    // In the page in list order, which a screen reader follows.
+    let previous: HTMLElement | null = null;
     for (let position = start; position < end; position++) {
       const next = content(position);
       let row = this.#rows.get(position);
       if (!next) {
-        if (row) hide(row, true);
+        if (row) row.element.hidden = true;
       } else {
         if (!row) {
           row = makeRow(position);
           this.#rows.set(position, row);
-          this.#container.insertBefore(row.element, previous ? previous.element.nextSibling : this.#container.firstChild);
-          this.#names.insertBefore(row.line, previous ? previous.lineEnd.nextSibling : this.#names.firstChild);
-          this.#names.insertBefore(row.lineEnd, row.line.nextSibling);
+          this.#container.insertBefore(row.element, previous ? previous.nextSibling : this.#container.firstChild);
         }
         update(row, next);
-        hide(row, false);
+        if (row.element.hidden) row.element.hidden = false;
       }
-      if (row) previous = row;
+      if (row) previous = row.element;
     }
   }
 }
