@@ -162,6 +162,28 @@ test('the server switching interstitials off stops them', async ({ page }) => {
   expect(rc.events).toHaveLength(0);
 });
 
+test("a radio screen whose code is still on its way builds no banner of its own; the screen brings it", async ({ page }) => {
+  await remoteConfig(page, {});
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/view-[^/]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto('/');
+  const banner = page.getByRole('img', { name: 'Test advertisement banner' }).filter({ visible: true });
+  // The ads are ready: the dashboard shows its banner.
+  await expect(banner).toBeVisible();
+  await openRadio(page);
+  await expect(page.getByRole('button', { name: 'Play' })).toHaveCount(0);
+  // A banner is built a frame after its slot is drawn; give it several.
+  await page.waitForTimeout(500);
+  await expect(banner).toHaveCount(0);
+  release();
+  await expect(page.getByRole('button', { name: 'Play' })).toBeVisible();
+  await expect(banner).toBeVisible();
+});
+
 test('a 320 x 50 test banner sits under a thin black line on the dashboard and radio screens, not on About', async ({ page }) => {
   await remoteConfig(page, {});
   await page.goto('/');

@@ -68,7 +68,7 @@ function lazyRadioScreen(deps: () => Promise<RadioScreenDeps>, defaultTheme: The
         mounted = false;
       };
     }, [pending]);
-    if (!outcome) return createElement(Frame, { activity: props.activity, searchable: false });
+    if (!outcome) return createElement(Frame, { activity: props.activity, searchable: false, banner: false });
     if ('error' in outcome) throw outcome.error;
     return createElement(outcome.Screen, props);
   }

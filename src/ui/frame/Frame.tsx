@@ -42,6 +42,12 @@ export interface FrameProps {
   readonly searchable?: boolean;
   /** Extra app-bar items, placed before the configured actions. */
   readonly appBarItems?: ReactNode;
+  /**
+   * Whether the banner slot is drawn (default). A frame drawn in place of a screen whose code is
+   * still on its way has none: each slot builds and loads a banner of its own, and that one
+   * would be thrown away a moment later, when the screen comes with its own.
+   */
+  readonly banner?: boolean;
 }
 
 /**
@@ -51,7 +57,7 @@ export interface FrameProps {
  * and from assistive technology as it is from the eye. It sets no toolkit theme: it draws with
  * plain elements, and content that uses the toolkit brings its own (`MuiThemeScope`).
  */
-export function Frame({ activity, children, searchable, appBarItems }: FrameProps) {
+export function Frame({ activity, children, searchable, appBarItems, banner = true }: FrameProps) {
   const ui = useUi();
   const theme = activity.theme ?? ui.settings.theme;
   const hasDrawer = activity.navigation === 'drawer';
@@ -130,7 +136,7 @@ export function Frame({ activity, children, searchable, appBarItems }: FrameProp
             </Suspense>
           ) : null}
         </main>
-        <BannerSlot activity={activity} banner={ui.services.banner} />
+        {banner ? <BannerSlot activity={activity} banner={ui.services.banner} /> : null}
         {hasDrawer && drawerMounted ? (
           <Suspense fallback={null}>
             <DrawerPanel open={open === 'drawer'} onClose={() => overlays.dismiss('drawer')} context={context} />

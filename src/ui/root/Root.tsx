@@ -71,7 +71,7 @@ export function Root({ runtime, dialogStack }: { runtime: UiRuntime; dialogStack
   const frameFor = useCallback(
     (route: string): ReactNode => {
       const activity = activityForRoute(table, settings.activities, route);
-      return activity ? <Frame activity={activity} searchable={false} /> : null;
+      return activity ? <Frame activity={activity} searchable={false} banner={false} /> : null;
     },
     [table, settings.activities],
   );
