@@ -20,6 +20,7 @@
  */
 import type { Browser, Request } from '@playwright/test';
 import { GLYPHS } from '../src/config/glyphs.ts';
+import { EARLY_FRAME_ID } from '../src/ui/dashboard/build-time-tap.ts';
 import { BareChromium } from './bare-devtools.ts';
 import { builtApp, CPU_SLOWDOWN, launchChromium, median, phonePage, RETURNING_USER, serveBuild, verdict } from './support.ts';
 
@@ -70,7 +71,7 @@ function watch(selector: string, count: number, tap: boolean): string {
       };
       // The app runs, and draws the screen itself (in its root, the page's frame gone).
       const takenOver = async () => {
-        if (!(document.documentElement.dataset.live === 'true' && titled('#root h1') && !document.getElementById('vintora-early-frame'))) return requestAnimationFrame(takenOver);
+        if (!(document.documentElement.dataset.live === 'true' && titled('#root h1') && !document.getElementById(${JSON.stringify(EARLY_FRAME_ID)}))) return requestAnimationFrame(takenOver);
         w.__usableAt = await frame();
         w.${DONE} = true;
       };

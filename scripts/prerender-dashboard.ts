@@ -173,7 +173,8 @@ export function prerenderDashboard(): Plugin {
           // A block: a classic script's top-level names would be the page's globals.
           `{const root=document.getElementById('root'),copy=document.getElementById(${JSON.stringify(dialogId)});\n` +
           // On a radio screen's address, that screen's frame is drawn in its place.
-          `if(!${shown}.includes(location.pathname)){root.replaceChildren();for(const t of document.querySelectorAll('template[data-route]'))if(t.dataset.route===location.pathname)root.append(t.content.cloneNode(true));}\n` +
+          `const frameOf=(route)=>[...document.querySelectorAll('template[data-route]')].find((t)=>t.dataset.route===route);\n` +
+          `if(!${shown}.includes(location.pathname)){root.replaceChildren();const f=frameOf(location.pathname);if(f)root.append(f.content.cloneNode(true));}\n` +
           `let agreed=false;try{agreed=localStorage.getItem(${JSON.stringify(acceptedKey)})==='true';}catch{}\n` +
           // What the first frame can be drawn without: the faces' files (the text is drawn in
           // its metric-matched fallback meanwhile, the icons not at all, as while an icon font
@@ -210,8 +211,9 @@ export function prerenderDashboard(): Plugin {
           // key of its own (a picker's emoji, a composition) and Enter are not kept.
           // The tapped tile's screen is drawn at once: its frame (bar, title, background, as the
           // app first draws it while the screen's own code loads), over the markup, which goes
-          // hidden and inert (nothing of it is drawn, read out or reached meanwhile). The app draws the same frame in its place in the frame in which it takes the
-          // screen over (see dropEarlyFrame). A phone may take a few hundred milliseconds to
+          // hidden and inert (nothing of it is drawn, read out or reached meanwhile). The app
+          // draws the same frame in its place in the frame in which it takes the screen over
+          // (see dropEarlyFrame). A phone may take a few hundred milliseconds to
           // start the app; without this, the tap showed nothing in that time. The frame's bar
           // buttons are held back as the markup's are, and made again on the live screen's (not
           // on the dashboard, should the app show that instead). Its title takes the focus, so
@@ -219,7 +221,7 @@ export function prerenderDashboard(): Plugin {
           // tile's is given up: the tile was the later wish.
           `let held,typed='',early;\n` +
           `const tap=(e)=>{if(d.live||!e.target.closest)return;const t=e.target.closest('[data-open-route]'),b=e.target.closest('button');` +
-          `if(t){d.pendingOpen=t.dataset.openRoute;held=undefined;typed='';const f=!early&&[...document.querySelectorAll('template[data-route]')].find((x)=>x.dataset.route===d.pendingOpen);` +
+          `if(t){d.pendingOpen=t.dataset.openRoute;held=undefined;typed='';const f=!early&&frameOf(d.pendingOpen);` +
           `if(f){early=document.createElement('div');early.id=${JSON.stringify(earlyFrameId)};early.dataset.route=d.pendingOpen;early.append(f.content.cloneNode(true));` +
           `early.addEventListener('click',tap,true);document.body.append(early);root.inert=true;root.style.visibility='hidden';early.querySelector('h1')?.focus({preventScroll:true});}}` +
           `else if(b){held=b;e.preventDefault();e.stopImmediatePropagation();}};\n` +

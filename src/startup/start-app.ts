@@ -9,7 +9,7 @@ import { ActivePlayerHolder } from '../playback/active-player-holder.ts';
 // The time limit alone, not the radio index: the rest of it loads with the first radio screen.
 import { PLAYLIST_TIMEOUT_MS } from '../radio/playlist-source.ts';
 import type { RadioScreenDeps } from '../radio/view/index.ts';
-import { AboutScreen, ActivityNavigator, DashboardScreen, dropBuildTimeDialog, Frame, renderRoot } from '../ui/index.ts';
+import { AboutScreen, ActivityNavigator, DashboardScreen, dropBuildTimeDialog, LoadingFrame, renderRoot } from '../ui/index.ts';
 import type { ScreenBuilders } from '../ui/index.ts';
 import { checkLicenseAgreement } from '../ui/launch-dialogs/index.ts';
 import { errorHook } from './error-hook.ts';
@@ -68,7 +68,7 @@ function lazyRadioScreen(deps: () => Promise<RadioScreenDeps>, defaultTheme: The
         mounted = false;
       };
     }, [pending]);
-    if (!outcome) return createElement(Frame, { activity: props.activity, searchable: false, banner: false });
+    if (!outcome) return createElement(LoadingFrame, { activity: props.activity });
     if ('error' in outcome) throw outcome.error;
     return createElement(outcome.Screen, props);
   }

@@ -7,7 +7,7 @@ export {
   type PermissionService,
   type PermissionStatus,
 } from './navigation/activity-navigator.ts';
-export { Frame, APP_BAR_HEIGHT, type FrameProps } from './frame/Frame.tsx';
+export { Frame, LoadingFrame, APP_BAR_HEIGHT, type FrameProps } from './frame/Frame.tsx';
 export { BannerLine } from './frame/BannerSlot.tsx';
 export { useStateHolder } from './state/use-state-holder.ts';
 export { IconGlyph, type IconGlyphProps } from './icons/IconGlyph.tsx';

@@ -42,11 +42,7 @@ export interface FrameProps {
   readonly searchable?: boolean;
   /** Extra app-bar items, placed before the configured actions. */
   readonly appBarItems?: ReactNode;
-  /**
-   * Whether the banner slot is drawn (default). A frame drawn in place of a screen whose code is
-   * still on its way has none: each slot builds and loads a banner of its own, and that one
-   * would be thrown away a moment later, when the screen comes with its own.
-   */
+  /** Whether the banner slot is drawn (default); see `LoadingFrame`. */
   readonly banner?: boolean;
 }
 
@@ -145,4 +141,14 @@ export function Frame({ activity, children, searchable, appBarItems, banner = tr
       </div>
     </ScreenThemeContext.Provider>
   );
+}
+
+/**
+ * The frame drawn in place of a screen whose code is still on its way (bar, title, background),
+ * so the screen never starts blank. No search, and no banner slot: each slot builds and loads a
+ * banner of its own, and that one would be thrown away a moment later, when the screen comes
+ * with its own.
+ */
+export function LoadingFrame({ activity }: { activity: ActivityConfig }) {
+  return <Frame activity={activity} searchable={false} banner={false} />;
 }

@@ -2,7 +2,7 @@ import { lazy, memo, Suspense, useCallback, useDeferredValue, useEffect, useLayo
 import type { AboutActivity, AnyActivity } from '../../config/index.ts';
 import { dropEarlyFrame, openNotedTile } from '../dashboard/build-time-tap.ts';
 import { DialogHost } from '../dialogs/DialogHost.tsx';
-import { Frame } from '../frame/Frame.tsx';
+import { LoadingFrame } from '../frame/Frame.tsx';
 import type { DialogStack } from '../dialogs/dialog-service.ts';
 import { activityForRoute, buildRouteTable, termsRouteOf } from '../navigation/route-table.ts';
 import { useStateHolder } from '../state/use-state-holder.ts';
@@ -71,7 +71,7 @@ export function Root({ runtime, dialogStack }: { runtime: UiRuntime; dialogStack
   const frameFor = useCallback(
     (route: string): ReactNode => {
       const activity = activityForRoute(table, settings.activities, route);
-      return activity ? <Frame activity={activity} searchable={false} banner={false} /> : null;
+      return activity ? <LoadingFrame activity={activity} /> : null;
     },
     [table, settings.activities],
   );
